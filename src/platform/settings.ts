@@ -6,12 +6,15 @@ export interface PlatformSettings {
   networkTimeout: NetworkTimeouts
   identity: AppIdentity
   pushUrl?: (clientId: string) => string
+  /** Selector of the element that overlays (toasts, dialogs, sheets) are placed in. */
+  overlayTarget: string
 }
 
 const DEFAULTS: PlatformSettings = {
   storagePrefix: 'app:',
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
   identity: { name: '', versionName: '0.0.0', versionCode: 0, description: '' },
+  overlayTarget: 'body',
 }
 
 let current: PlatformSettings = DEFAULTS

@@ -1,0 +1,27 @@
+import { expect, type Page } from '@playwright/test'
+
+/** The app's storage key for a name, as the platform stores it. */
+export const storageKey = (name: string) => `tarvik:${name}`
+
+/** Starts the app as a phone on which the privacy policy was already agreed to. */
+export async function openWithConsent(page: Page, path = '/') {
+  await page.addInitScript(
+    (key) => localStorage.setItem(key, JSON.stringify('on')),
+    storageKey('SigningAgreement'),
+  )
+  await page.goto(path)
+  await waitForStack(page, ['pages/index/index'])
+}
+
+export async function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__tarvik?.stack() ?? [])
+}
+
+export async function waitForStack(page: Page, routes: string[]) {
+  await expect.poll(() => stack(page)).toEqual(routes)
+}
+
+/** The frame of the page on top of the stack. */
+export function topPage(page: Page, route: string) {
+  return page.locator(`[data-page="${route}"]`)
+}

@@ -1,0 +1,60 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { type Db, openDatabase } from './db'
+import { mainRoutes } from './main'
+import { testRoutes } from './test-routes'
+import { workspaceRoutes } from './workspace/routes'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+  }
+}
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. */
+  dataFile: string
+  /** Adds the loopback-only test hooks. */
+  test: boolean
+  /** The built app to serve; default 'dist'. */
+  distDir?: string
+  /** Prints warnings and errors. */
+  logger?: boolean
+}
+
+/** Builds the stand-in server (not yet listening); closing it closes its database. */
+export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: 'warn', redact: ['req.headers.authorization'] } : false,
+    forceCloseConnections: true,
+  })
+  const db = openDatabase(options.dataFile)
+  app.decorate('db', db)
+  app.addHook('onClose', async () => db.close())
+
+  await app.register(compress, { encodings: ['br', 'gzip'] })
+  await app.register(mainRoutes, { prefix: '/api' })
+  await app.register(workspaceRoutes, { prefix: '/fn' })
+  if (options.test) await app.register(testRoutes, { prefix: '/__test' })
+  await serveApp(app, resolve(options.distDir ?? 'dist'))
+  return app
+}
+
+/** The built app: hashed assets are cached for good, everything else is checked each time. */
+async function serveApp(app: FastifyInstance, root: string): Promise<void> {
+  if (!existsSync(root)) {
+    app.log.warn(`no built app in ${root}`)
+    return
+  }
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    setHeaders(reply, path) {
+      const immutable = path.startsWith(resolve(root, 'assets') + '/')
+      reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+}

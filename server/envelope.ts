@@ -1,0 +1,16 @@
+import type { MainEnvelope, WorkspaceStatus } from '../src/types/envelope'
+
+/** A successful main back-end reply. */
+export function ok<T>(data: T): MainEnvelope<T> {
+  return { code: 0, data }
+}
+
+/** A refused main back-end reply; `error` is shown to the user as it stands. */
+export function fail(error: string, code = 1): MainEnvelope<never> {
+  return { code, error }
+}
+
+/** A workspace status reply. */
+export function status(errorCode: number, errorMessage: string): WorkspaceStatus<never> {
+  return { errorCode, errorMessage }
+}

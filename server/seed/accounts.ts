@@ -1,0 +1,119 @@
+import type { Db } from '../db'
+
+interface DemoDealer {
+  id: number
+  username: string
+  nickname: string
+  city: string
+  year: string
+  labels: string[]
+  verified: boolean
+  memberLevel: number
+  mentorId: number | null
+  workspace: {
+    id: number
+    name: string
+    idCard: string
+    idCardImgs: string[]
+    enterpriseName: string
+    level: number
+  }
+}
+
+/**
+ * The demo dealers, each mentor before its apprentices. Workspace ids live in their own range, so
+ * that mixing them up with main user ids shows.
+ */
+export const DEMO_DEALERS: readonly DemoDealer[] = [
+  {
+    id: 1,
+    username: '13800000001',
+    nickname: '周记好车',
+    city: '郑州市',
+    year: '10年以上',
+    labels: ['实名认证', '诚信车商'],
+    verified: true,
+    memberLevel: 3,
+    mentorId: null,
+    workspace: {
+      id: 5001,
+      name: '周建国',
+      idCard: '410105197806120018',
+      idCardImgs: [
+        '/cos/plat_app/cars_emp/demo/id-5001-front.jpg',
+        '/cos/plat_app/cars_emp/demo/id-5001-back.jpg',
+      ],
+      enterpriseName: '郑州恒通汽车贸易有限公司',
+      level: 3,
+    },
+  },
+  {
+    id: 2,
+    username: '13800000002',
+    nickname: '阿杰车行',
+    city: '洛阳市',
+    year: '3-5年',
+    labels: ['实名认证'],
+    verified: true,
+    memberLevel: 1,
+    mentorId: 1,
+    workspace: {
+      id: 5002,
+      name: '李杰',
+      idCard: '410302199203150034',
+      idCardImgs: [
+        '/cos/plat_app/cars_emp/demo/id-5002-front.jpg',
+        '/cos/plat_app/cars_emp/demo/id-5002-back.jpg',
+      ],
+      enterpriseName: '鑫源二手车',
+      level: 1,
+    },
+  },
+  {
+    id: 3,
+    username: '13800000003',
+    nickname: '小王看车',
+    city: '开封市',
+    year: '1-3年',
+    labels: [],
+    verified: false,
+    memberLevel: 0,
+    mentorId: null,
+    workspace: { id: 5003, name: '', idCard: '', idCardImgs: [], enterpriseName: '', level: 0 },
+  },
+]
+
+/** The moment the demo accounts were opened, fixed so that the data is the same on every start. */
+const OPENED_AT = 1767225600
+
+export function seedAccounts(db: Db): void {
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, username, nickname, city, year, labels, id_card_verified, member_level, mentor_id, created_at)
+     VALUES (@id, @username, @nickname, @city, @year, @labels, @verified, @memberLevel, @mentorId, @createdAt)`,
+  )
+  const insertWorkspaceUser = db.prepare(
+    `INSERT INTO workspace_users (id, user_id, nick_name, username, name, id_card, id_card_imgs, enterprise_name, level)
+     VALUES (@id, @userId, @nickName, @username, @name, @idCard, @idCardImgs, @enterpriseName, @level)`,
+  )
+  for (const dealer of DEMO_DEALERS) {
+    insertUser.run({
+      id: dealer.id,
+      username: dealer.username,
+      nickname: dealer.nickname,
+      city: dealer.city,
+      year: dealer.year,
+      labels: JSON.stringify(dealer.labels),
+      verified: Number(dealer.verified),
+      memberLevel: dealer.memberLevel,
+      mentorId: dealer.mentorId,
+      createdAt: OPENED_AT,
+    })
+    insertWorkspaceUser.run({
+      ...dealer.workspace,
+      userId: dealer.id,
+      nickName: dealer.nickname,
+      username: dealer.username,
+      idCardImgs: JSON.stringify(dealer.workspace.idCardImgs),
+    })
+  }
+}

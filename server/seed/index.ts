@@ -1,0 +1,9 @@
+import type { Db } from '../db'
+import { seedAccounts } from './accounts'
+import { seedAppConfig } from './app-config'
+
+/** Fills a new, empty database with the demo data of every area, in dependency order. */
+export function seed(db: Db): void {
+  seedAccounts(db)
+  seedAppConfig(db)
+}

@@ -1,0 +1,44 @@
+import { platform } from '@/platform'
+import { createMainClient, type MainClient } from './main-client'
+import { MAIN_API } from './config'
+
+/** The page service object, `$api` in every page and widget. It keeps no state of its own. */
+export interface Api extends MainClient {
+  /** A toast of the text; nothing at all for an empty text, false or 0. */
+  msg(text?: unknown, duration?: number, mask?: boolean, icon?: 'none' | 'success'): void
+  /** Base URL of the main back end, for the picture uploads that bypass the client. */
+  api: string
+  /** The session and navigation service. */
+  kiv: Record<string, never>
+  logo: string
+  /** The default avatar. */
+  unlogin: string
+  /** Level badges by level 0..9; there is no picture for level 0. */
+  lv: string[]
+}
+
+export function msg(text?: unknown, duration = 1500, mask = false, icon: 'none' | 'success' = 'none'): void {
+  if (!text) return
+  platform.showToast({ title: String(text), duration, mask, icon })
+}
+
+export function createApi(): Api {
+  const client = createMainClient(MAIN_API)
+  return {
+    msg,
+    get: client.get,
+    post: client.post,
+    put: client.put,
+    api: MAIN_API,
+    kiv: {},
+    logo: '../../static/logo.png',
+    unlogin: '../../static/user-unlogin.png',
+    lv: Array.from({ length: 10 }, (_, level) => `../../static/lv/${level}.png`),
+  }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $api: Api
+  }
+}

@@ -1,0 +1,170 @@
+import { createApp, type Component } from 'vue'
+import {
+  closeToast,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast as showTextToast,
+} from 'vant/es/toast'
+import 'vant/es/toast/style'
+import { PlatformCallError } from './request'
+import { platformSettings } from './settings'
+
+/**
+ * Toasts, loading, modal dialogs, action sheets and the update dialog. Toasts are needed at
+ * once; the rest loads on first use.
+ */
+
+export type ToastIcon = 'none' | 'success' | 'loading' | 'error'
+
+export interface ToastOptions {
+  title: string
+  /** 'success' unless told otherwise, as on the phone. */
+  icon?: ToastIcon
+  /** Milliseconds. */
+  duration?: number
+  /** Taps do not reach the page while the toast shows. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+}
+
+export interface UpdateDialogOptions {
+  /** The phone tells forced from optional updates; here every update can be closed. */
+  upgradeType: string
+  url: string
+  title: string
+  content: string
+}
+
+const TOAST_BY_ICON = {
+  none: showTextToast,
+  success: showSuccessToast,
+  loading: showLoadingToast,
+  error: showFailToast,
+} as const
+
+/** The toast on screen is the loading indicator (and not a toast that replaced it). */
+let loadingShown = false
+
+function overlayTarget(): string {
+  return platformSettings().overlayTarget
+}
+
+export function showToast({ title, icon = 'success', duration = 1500, mask = false }: ToastOptions): void {
+  loadingShown = false
+  TOAST_BY_ICON[icon]({ message: title, duration, forbidClick: mask, teleport: overlayTarget() })
+}
+
+export function hideToast(): void {
+  loadingShown = false
+  closeToast()
+}
+
+export function showLoading({ title = '', mask = false }: { title?: string; mask?: boolean } = {}): void {
+  loadingShown = true
+  showLoadingToast({ message: title, duration: 0, forbidClick: mask, teleport: overlayTarget() })
+}
+
+/** Takes down the loading indicator; a toast shown after it stays. */
+export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
+  closeToast()
+}
+
+export async function showModal({
+  title = '',
+  content = '',
+  showCancel = true,
+  cancelText = '取消',
+  confirmText = '确定',
+  confirmColor,
+  cancelColor,
+}: ModalOptions): Promise<ModalResult> {
+  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  try {
+    await showDialog({
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      cancelButtonText: cancelText,
+      confirmButtonText: confirmText,
+      confirmButtonColor: confirmColor,
+      cancelButtonColor: cancelColor,
+      teleport: overlayTarget(),
+      // The page stack moves the browser history; that must not close a dialog unanswered.
+      closeOnPopstate: false,
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+/** Mounts an overlay component on its own; it calls the returned function once it has closed. */
+function mountOverlay(component: Component, props: Record<string, unknown>): () => void {
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const app = createApp(component, props)
+  app.mount(root)
+  return () => {
+    app.unmount()
+    root.remove()
+  }
+}
+
+/** Resolves with the index tapped; a cancel rejects with errMsg "showActionSheet:fail cancel". */
+export async function showActionSheet({
+  itemList,
+  itemColor,
+}: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  const { default: ActionSheetHost } = await import('./ActionSheetHost.vue')
+  return new Promise((resolve, reject) => {
+    const unmount = mountOverlay(ActionSheetHost, {
+      itemList,
+      itemColor,
+      teleport: overlayTarget(),
+      onAnswer: (tapIndex: number | null) => {
+        if (tapIndex === null) reject(new PlatformCallError('showActionSheet:fail cancel'))
+        else resolve({ tapIndex })
+      },
+      onClosed: () => unmount(),
+    })
+  })
+}
+
+/** Shows the update notes and where to get the new version; resolves once closed. */
+export async function showUpdateDialog({ url, title, content }: UpdateDialogOptions): Promise<void> {
+  const { default: UpdateDialog } = await import('./UpdateDialog.vue')
+  return new Promise((resolve) => {
+    const unmount = mountOverlay(UpdateDialog, {
+      url,
+      title,
+      content,
+      teleport: overlayTarget(),
+      onClosed: () => {
+        unmount()
+        resolve()
+      },
+    })
+  })
+}

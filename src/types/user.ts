@@ -1,0 +1,51 @@
+/** A dealer as the main back end sends it; the phone keeps it as `userInfo`. */
+export interface UserRecord {
+  /** The main user id. */
+  id: number
+  /** The 11-digit mobile number bound to the account. */
+  username: string
+  nickname: string
+  /** Picture URL, or "" for the default avatar. */
+  avatar: string
+  city: string
+  /** Years in the used-car trade: "1-3年", "3-5年", "5-10年" or "10年以上". */
+  year: string
+  /** Short labels shown on the "me" tab. */
+  tags: string[]
+  admin: boolean
+  /** The workspace account, added by the session refresh ("" when there is none); absent right after a login. */
+  world?: WorkspaceUserRecord | ''
+}
+
+/** The dealer's account on the workspace back end. */
+export interface WorkspaceUserRecord {
+  /** The workspace user id, sent as `uid` by workspace calls. */
+  id: number
+  nickName: string
+  avatarUrl: string
+  username: string
+  /** Verified legal name. */
+  name: string
+  /** Verified identity-card number. */
+  idCard: string
+  /** Identity-card pictures; empty while not verified on the workspace side. */
+  idCard_imgs: string[]
+  /** Company full name. */
+  enterpriseName: string
+  /** Badge level 0..9. */
+  level: number
+}
+
+/** The dealer's standing, kept on the phone as `tags`. */
+export interface UserTags {
+  /** Identity verified on the main back end. */
+  idCard: boolean
+  /** Member grade 0..8; 0 = none. */
+  level: number
+  /** Cars allowed on sale for each grade, index = grade - 1. */
+  maxPutCars: number[]
+  /** Cars this dealer may have on sale now. */
+  maxPutCar: number
+  /** `maxPutCar` is reached. */
+  isMaxPutCar: boolean
+}

@@ -5,6 +5,8 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { type Db, openDatabase } from './db'
 import { mainRoutes } from './main'
+import { pushRoutes } from './push'
+import { storageRoutes } from './storage'
 import { testRoutes } from './test-routes'
 import { workspaceRoutes } from './workspace/routes'
 
@@ -38,6 +40,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   await app.register(compress, { encodings: ['br', 'gzip'] })
   await app.register(mainRoutes, { prefix: '/api' })
   await app.register(workspaceRoutes, { prefix: '/fn' })
+  await app.register(storageRoutes, { prefix: '/cos' })
+  await app.register(pushRoutes, { prefix: '/push' })
   if (options.test) await app.register(testRoutes, { prefix: '/__test' })
   await serveApp(app, resolve(options.distDir ?? 'dist'))
   return app

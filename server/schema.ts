@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto'
+import { CAR_DB_TABLES } from './main/car-db-tables'
+import { STORAGE_TABLES } from './storage/tables'
 
 /**
  * The tables of the stand-in back ends, one group per area. Every statement must be safe to run
@@ -53,6 +55,8 @@ export const SCHEMA: readonly string[] = [
     key TEXT PRIMARY KEY,
     value TEXT NOT NULL
   )`,
+  ...CAR_DB_TABLES,
+  ...STORAGE_TABLES,
 ]
 
 /**

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { resetDatabase } from './db'
+import { pushTestRoutes } from './push/test-routes'
 import { lastCode } from './sms'
+import { sessionTestRoutes } from './test-session'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -23,4 +25,7 @@ export async function testRoutes(app: FastifyInstance): Promise<void> {
     if (!sent) return reply.code(404).send({ error: 'no code was sent to this number' })
     return { code: sent.code }
   })
+
+  sessionTestRoutes(app)
+  pushTestRoutes(app)
 }

@@ -13,7 +13,9 @@ describe('main client', () => {
 
   it('sends the stored session as a bearer header and hands back the parsed body unchanged', async () => {
     const body = { code: 0, data: { id: 7 }, extra: [1, 2] }
-    const request = vi.spyOn(platform, 'request').mockResolvedValue({ statusCode: 200, header: {}, data: body })
+    const request = vi
+      .spyOn(platform, 'request')
+      .mockResolvedValue({ statusCode: 200, header: {}, data: body })
     platform.setStorageSync('token', 'tok-1')
 
     const reply = await createMainClient(BASE).post('/api/user/me', { a: 1 })

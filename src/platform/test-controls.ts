@@ -1,3 +1,4 @@
+import type { ComponentPublicInstance } from 'vue'
 import { getCurrentPages, navigateTo } from './navigation'
 import { dialedNumbers, badgeNumber, setSystemName } from './device'
 import { setPermissionAnswer } from './permission'
@@ -18,6 +19,8 @@ export interface TestControls {
   stack(): string[]
   /** Numbers the app asked the phone to dial, oldest first. */
   calls(): string[]
+  /** The component instance of the page on top, for journeys that call what a page calls. */
+  page(): ComponentPublicInstance | null
   /** Pushes a page as the app would, for journeys that start on a page no link leads to yet. */
   navigateTo(url: string): boolean
 }
@@ -37,6 +40,7 @@ export function installTestControls(): void {
     badge: badgeNumber,
     stack: () => getCurrentPages().map((page) => page.route),
     calls: dialedNumbers,
+    page: () => getCurrentPages().at(-1)?.$vm ?? null,
     navigateTo,
   }
 }

@@ -25,8 +25,9 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
   },
+  // Each run builds into its own folder, so that runs on other ports never clear it under it.
   webServer: {
-    command: `npx vite build --mode test --outDir dist-test --emptyOutDir && npx tsx server/index.ts --test --port ${port} --dist dist-test`,
+    command: `npx vite build --mode test --outDir dist-test/${port} --emptyOutDir && npx tsx server/index.ts --test --port ${port} --dist dist-test/${port}`,
     url: `${baseURL}/api/version`,
     reuseExistingServer: false,
     timeout: 180_000,

@@ -2,6 +2,7 @@ import type { ComponentPublicInstance } from 'vue'
 import { getCurrentPages, navigateTo } from './navigation'
 import { dialedNumbers, badgeNumber, setSystemName } from './device'
 import { setPermissionAnswer } from './permission'
+import { $on } from './events'
 import { deliverPush, postedNotifications } from './push'
 
 /**
@@ -21,6 +22,10 @@ export interface TestControls {
   calls(): string[]
   /** The component instance of the page on top, for journeys that call what a page calls. */
   page(): ComponentPublicInstance | null
+  /** Starts recording what is emitted under an app-wide event name. */
+  listen(name: string): void
+  /** What was emitted under the name since `listen`, oldest first. */
+  heard(name: string): unknown[]
   /** Pushes a page as the app would, for journeys that start on a page no link leads to yet. */
   navigateTo(url: string): boolean
 }
@@ -32,7 +37,14 @@ declare global {
 }
 
 export function installTestControls(): void {
+  const heard = new Map<string, unknown[]>()
   window.__tarvik = {
+    listen(name) {
+      if (heard.has(name)) return
+      heard.set(name, [])
+      $on(name, (data) => heard.get(name)?.push(data))
+    },
+    heard: (name) => [...(heard.get(name) ?? [])],
     setSystem: setSystemName,
     setPermission: setPermissionAnswer,
     push: deliverPush,

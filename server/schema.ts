@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { CAR_DB_TABLES } from './main/car-db-tables'
+import { CAR_SOURCE_TABLES } from './main/car-source-tables'
 import { STORAGE_TABLES } from './storage/tables'
 
 /**
@@ -56,6 +57,7 @@ export const SCHEMA: readonly string[] = [
     value TEXT NOT NULL
   )`,
   ...CAR_DB_TABLES,
+  ...CAR_SOURCE_TABLES,
   ...STORAGE_TABLES,
 ]
 

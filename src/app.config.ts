@@ -155,4 +155,5 @@ export const appConfig: AppConfig = {
   },
   routes,
   storagePrefix: 'tarvik:',
+  pushUrl: (clientId) => `/push/${encodeURIComponent(clientId)}`,
 }

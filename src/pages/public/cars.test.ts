@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { platform, TransportError } from '@/platform'
+import { createKiv } from '@/common/kiv'
+import type { MainClient } from '@/common/main-client'
+import { runPageHook } from '@/test/pages'
+import CarPicker from './cars.vue'
+
+const BRANDS = [
+  { id: 1, name: '奥迪', firstletter: 'A' },
+  { id: 2, name: '欧宝', firstletter: 'O' },
+  { id: 3, name: '大众', firstletter: 'D' },
+]
+const SERIES = [
+  { id: 31, name: '朗逸' },
+  { id: 32, name: '帕萨特' },
+]
+const MODELS = [
+  { id: 311, name: '1.5L 自动舒适版', full_name: '大众 朗逸 2021款 1.5L 自动舒适版', minprice: 121900 },
+]
+
+type Reply = { code: number; data?: unknown } | Error
+
+/** A main client answering GETs from a table of paths; a missing path fails in transport. */
+function fakeClient(replies: Record<string, Reply>) {
+  const get = vi.fn(async (path: string) => {
+    const reply = replies[path]
+    if (!reply || reply instanceof Error) throw reply ?? new TransportError('request', 'network', path)
+    return reply
+  })
+  return { get, post: vi.fn(), put: vi.fn() } as unknown as MainClient & { get: typeof get }
+}
+
+async function openPicker(replies: Record<string, Reply>) {
+  const client = fakeClient(replies)
+  const wrapper = mount(CarPicker, {
+    global: { mocks: { $api: { kiv: createKiv(client), get: client.get } } },
+    attachTo: document.body,
+  })
+  runPageHook(wrapper.vm, 'onLoad', {})
+  await flushPromises()
+  return { wrapper, client }
+}
+
+const texts = (wrapper: ReturnType<typeof mount>, selector: string) =>
+  wrapper.findAll(selector).map((node) => node.text())
+
+describe('the brand, series and model picker', () => {
+  beforeEach(() => {
+    vi.spyOn(platform, 'showToast').mockImplementation(() => undefined)
+    vi.spyOn(platform, 'navigateBack').mockImplementation(() => true)
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('lists brands under all 23 letters, empty ones too, and drops the letters it has no heading for', async () => {
+    const { wrapper } = await openPicker({ '/api/carsources/carBrand': { code: 0, data: BRANDS } })
+    const headings = texts(wrapper, '.letter-heading')
+    expect(headings).toHaveLength(23)
+    expect(headings).not.toContain('O')
+    expect(headings).toContain('Q')
+    expect(texts(wrapper, '.brand-list .list-item')).toEqual(['奥迪', '大众'])
+    expect(wrapper.vm.pageLoading).toBe(false)
+  })
+
+  it('goes brand → series → model and hands back the full name and guide price', async () => {
+    const heard: unknown[] = []
+    platform.$on('CarInfo', (info) => heard.push(info))
+    const { wrapper } = await openPicker({
+      '/api/carsources/carBrand': { code: 0, data: BRANDS },
+      '/api/carsources/carSeries/3': { code: 0, data: SERIES },
+      '/api/carsources/carInfo/31': { code: 0, data: MODELS },
+    })
+
+    await wrapper.findAll('.brand-list .list-item')[1].trigger('click')
+    await flushPromises()
+    expect(wrapper.vm.show1).toBe(true)
+    expect(wrapper.findAll('.drawer-heading')[0].text()).toBe('大众')
+
+    await wrapper.findAll('.drawer-list')[0].findAll('.list-item')[0].trigger('click')
+    await flushPromises()
+    expect(wrapper.vm.show2).toBe(true)
+    expect(texts(wrapper.findAll('.drawer-list')[1] as never, '.list-item')).toEqual(['1.5L 自动舒适版'])
+
+    await wrapper.findAll('.drawer-list')[1].find('.list-item').trigger('click')
+    expect(heard).toEqual([{ name: '大众 朗逸 2021款 1.5L 自动舒适版', price: 121900 }])
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
+    platform.$off('CarInfo')
+  })
+
+  it('a failed load opens no drawer, gives the heading its name back and lifts the cover', async () => {
+    const { wrapper } = await openPicker({ '/api/carsources/carBrand': { code: 0, data: BRANDS } })
+    await wrapper.findAll('.brand-list .list-item')[0].trigger('click')
+    await flushPromises()
+    expect(wrapper.vm.show1).toBe(false)
+    expect(wrapper.vm.brandName).toBe('奥迪')
+    expect(wrapper.vm.pageLoading).toBe(false)
+  })
+
+  it('a series without models opens an empty model drawer, and its shade closes only that drawer', async () => {
+    const { wrapper } = await openPicker({
+      '/api/carsources/carBrand': { code: 0, data: BRANDS },
+      '/api/carsources/carSeries/3': { code: 0, data: SERIES },
+      '/api/carsources/carInfo/32': { code: 0 },
+    })
+    await wrapper.findAll('.brand-list .list-item')[1].trigger('click')
+    await flushPromises()
+    await wrapper.findAll('.drawer-list')[0].findAll('.list-item')[1].trigger('click')
+    await flushPromises()
+    expect(wrapper.vm.show2).toBe(true)
+    expect(wrapper.findAll('.drawer-list')[1].findAll('.list-item')).toHaveLength(0)
+
+    await wrapper.findAll('.drawer-shade')[1].trigger('click')
+    expect([wrapper.vm.show1, wrapper.vm.show2]).toEqual([true, false])
+  })
+
+  it('a letter of the index shows its toast and scrolls its heading into view', async () => {
+    const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => undefined)
+    const { wrapper } = await openPicker({ '/api/carsources/carBrand': { code: 0, data: BRANDS } })
+    await wrapper
+      .findAll('.letter-index-item')
+      .find((item) => item.text() === 'W')!
+      .trigger('click')
+    await flushPromises()
+    expect(platform.showToast).toHaveBeenCalledWith({ title: 'W', icon: 'none' })
+    const target = scrolled.mock.contexts[0] as HTMLElement
+    expect(target.querySelector('.letter-heading')?.textContent).toBe('W')
+  })
+})

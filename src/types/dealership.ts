@@ -9,14 +9,3 @@ export interface OrgRecord {
   time_nm?: string
   address?: string
 }
-
-/** One visit of a car's detail page, newest first in the detail reply. */
-export interface VisitLogRecord {
-  id: number
-  /** The visitor's main user id. */
-  uid: number
-  avatar: string
-  nickname: string
-  /** Shown right after the nickname, e.g. "浏览了该车". */
-  des: string
-}

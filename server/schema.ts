@@ -21,7 +21,9 @@ export const SCHEMA: readonly string[] = [
     id_card_verified INTEGER NOT NULL DEFAULT 0,
     member_level INTEGER NOT NULL DEFAULT 0 CHECK (member_level BETWEEN 0 AND 8),
     mentor_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
-    created_at INTEGER NOT NULL
+    created_at INTEGER NOT NULL,
+    -- NULL until the first login.
+    last_login_at INTEGER
   )`,
   `CREATE TABLE IF NOT EXISTS workspace_users (
     id INTEGER PRIMARY KEY,
@@ -41,6 +43,13 @@ export const SCHEMA: readonly string[] = [
     created_at INTEGER NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions (user_id)`,
+  // The push client id of each installation, bound to the user last logged in on it.
+  `CREATE TABLE IF NOT EXISTS push_clients (
+    cid TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    updated_at INTEGER NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS push_clients_by_user ON push_clients (user_id)`,
   // SMS codes sent, newest last; `sent_at` in milliseconds.
   `CREATE TABLE IF NOT EXISTS sms_codes (
     id INTEGER PRIMARY KEY,
@@ -84,6 +93,7 @@ export interface UserRow {
   member_level: number
   mentor_id: number | null
   created_at: number
+  last_login_at: number | null
 }
 
 export interface WorkspaceUserRow {

@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../envelope'
 import { answerErrorsWith } from '../errors'
+import { anaRoutes } from './ana'
 import { appConfigRoutes } from './app-config'
+import { carDbRoutes } from './car-db'
+import { masterRoutes } from './master'
+import { userRoutes } from './user'
 import { versionRoutes } from './version'
 
 /** The main back end, mounted under "/api": one module per area, each adding its paths. */
@@ -10,4 +14,8 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
   app.setErrorHandler(answerErrorsWith((statusCode, message) => fail(message, statusCode)))
   versionRoutes(app)
   appConfigRoutes(app)
+  userRoutes(app)
+  masterRoutes(app)
+  anaRoutes(app)
+  carDbRoutes(app)
 }

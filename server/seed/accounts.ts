@@ -10,6 +10,8 @@ interface DemoDealer {
   verified: boolean
   memberLevel: number
   mentorId: number | null
+  /** Unix seconds; null = never logged in. */
+  lastLoginAt: number | null
   workspace: {
     id: number
     name: string
@@ -35,6 +37,7 @@ export const DEMO_DEALERS: readonly DemoDealer[] = [
     verified: true,
     memberLevel: 3,
     mentorId: null,
+    lastLoginAt: 1777593600,
     workspace: {
       id: 5001,
       name: '周建国',
@@ -57,6 +60,7 @@ export const DEMO_DEALERS: readonly DemoDealer[] = [
     verified: true,
     memberLevel: 1,
     mentorId: 1,
+    lastLoginAt: 1777420800,
     workspace: {
       id: 5002,
       name: '李杰',
@@ -79,6 +83,7 @@ export const DEMO_DEALERS: readonly DemoDealer[] = [
     verified: false,
     memberLevel: 0,
     mentorId: null,
+    lastLoginAt: null,
     workspace: { id: 5003, name: '', idCard: '', idCardImgs: [], enterpriseName: '', level: 0 },
   },
 ]
@@ -88,8 +93,8 @@ const OPENED_AT = 1767225600
 
 export function seedAccounts(db: Db): void {
   const insertUser = db.prepare(
-    `INSERT INTO users (id, username, nickname, city, year, labels, id_card_verified, member_level, mentor_id, created_at)
-     VALUES (@id, @username, @nickname, @city, @year, @labels, @verified, @memberLevel, @mentorId, @createdAt)`,
+    `INSERT INTO users (id, username, nickname, city, year, labels, id_card_verified, member_level, mentor_id, created_at, last_login_at)
+     VALUES (@id, @username, @nickname, @city, @year, @labels, @verified, @memberLevel, @mentorId, @createdAt, @lastLoginAt)`,
   )
   const insertWorkspaceUser = db.prepare(
     `INSERT INTO workspace_users (id, user_id, nick_name, username, name, id_card, id_card_imgs, enterprise_name, level)
@@ -107,6 +112,7 @@ export function seedAccounts(db: Db): void {
       memberLevel: dealer.memberLevel,
       mentorId: dealer.mentorId,
       createdAt: OPENED_AT,
+      lastLoginAt: dealer.lastLoginAt,
     })
     insertWorkspaceUser.run({
       ...dealer.workspace,

@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { putObject } from '../storage/objects'
 
 /** What the market's demo cars are made of; prices in 万元 for a three-year-old car. */
 const MODELS: readonly { model: string; price: number; fuel: string; gearbox: string; seats: string }[] = [
@@ -112,13 +113,8 @@ export function carPicture(model: string, paint: string, view: string): string {
   )
 }
 
-export interface SeededPicture {
-  key: string
-  svg: string
-}
-
-/** Puts the market's demo cars into the database and answers the pictures they refer to. */
-export function seedCarSources(db: Db, now = Math.floor(Date.now() / 1000)): SeededPicture[] {
+/** Puts the market's demo cars into the database, their pictures into the object storage. */
+export function seedCarSources(db: Db, now = Math.floor(Date.now() / 1000)): void {
   const random = randomSource(20270101)
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]
   const insert = db.prepare(
@@ -131,7 +127,6 @@ export function seedCarSources(db: Db, now = Math.floor(Date.now() / 1000)): See
        @emission_standards, @fuel_type, @gearbox, @operational_nature, @transfer_type, @seats_number, @on_the_card,
        @car_color, @interior_color, @pailiang, @pailiang_s, @transfer_number, @keys_number, @view_num, @add_time, @update_time)`,
   )
-  const pictures: SeededPicture[] = []
   for (let id = 1; id <= CAR_COUNT; id++) {
     const base = MODELS[(id - 1) % MODELS.length]
     const colour = pick(COLOURS)
@@ -145,7 +140,7 @@ export function seedCarSources(db: Db, now = Math.floor(Date.now() / 1000)): See
     const views = PICTURE_VIEWS.slice(0, 3 + (id % 4))
     const imgs = views.map((view, index) => {
       const key = `plat_app/cars_app/seed/car-${id}-${index + 1}.svg`
-      pictures.push({ key, svg: carPicture(base.model, colour.paint, view) })
+      putObject(db, key, 'image/svg+xml', Buffer.from(carPicture(base.model, colour.paint, view)))
       return `/cos/${key}`
     })
     const electric = base.fuel === '新能源'
@@ -188,5 +183,4 @@ export function seedCarSources(db: Db, now = Math.floor(Date.now() / 1000)): See
       update_time: Math.min(now, addTime + Math.floor(random() * 86400 * 2)),
     })
   }
-  return pictures
 }

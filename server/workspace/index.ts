@@ -1,5 +1,14 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
+import { sts } from './sts'
+
+/** The logged-in caller of a workspace call. */
+export interface WorkspaceCaller {
+  /** The main user id. */
+  userId: number
+  /** The caller's own workspace user id; null when the account has no workspace side. */
+  workspaceId: number | null
+}
 
 /** One call of a workspace function. */
 export interface WorkspaceCall {
@@ -7,14 +16,28 @@ export interface WorkspaceCall {
   request: FastifyRequest
   /** The query of a GET call, the JSON body of a POST call. */
   input: Record<string, unknown>
+  /** Checked before the function runs: the session's user, who is also the acting user. */
+  caller: WorkspaceCaller
 }
 
 /** Answers the reply body of the function. */
 export type WorkspaceFunction = (call: WorkspaceCall) => unknown
 
-/** The workspace functions by name; adding one is one line here. */
-const FUNCTIONS: Record<string, WorkspaceFunction> = {}
+export interface WorkspaceEntry {
+  run: WorkspaceFunction
+  /**
+   * The request field that names the acting workspace user: "uid" when left out (the message
+   * functions name the sender in "uindex"). The call is refused unless it holds the caller's own
+   * workspace id. `null`: the function takes no acting user from the request.
+   */
+  actingField?: string | null
+}
 
-export function findWorkspaceFunction(name: string): WorkspaceFunction | undefined {
+/** The workspace functions by name; adding one is one line here. */
+const FUNCTIONS: Record<string, WorkspaceEntry> = {
+  sts: { run: sts, actingField: null },
+}
+
+export function findWorkspaceFunction(name: string): WorkspaceEntry | undefined {
   return Object.hasOwn(FUNCTIONS, name) ? FUNCTIONS[name] : undefined
 }

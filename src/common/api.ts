@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { createMainClient, type MainClient } from './main-client'
+import { createKiv, type Kiv } from './kiv'
 import { MAIN_API } from './config'
 
 /** The page service object, `$api` in every page and widget. It keeps no state of its own. */
@@ -9,7 +10,7 @@ export interface Api extends MainClient {
   /** Base URL of the main back end, for the picture uploads that bypass the client. */
   api: string
   /** The session and navigation service. */
-  kiv: Record<string, never>
+  kiv: Kiv
   logo: string
   /** The default avatar. */
   unlogin: string
@@ -30,7 +31,7 @@ export function createApi(): Api {
     post: client.post,
     put: client.put,
     api: MAIN_API,
-    kiv: {},
+    kiv: createKiv(client),
     logo: '../../static/logo.png',
     unlogin: '../../static/user-unlogin.png',
     lv: Array.from({ length: 10 }, (_, level) => `../../static/lv/${level}.png`),

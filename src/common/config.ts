@@ -8,6 +8,13 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() ? value.trim().replace(/\/+$/, '') : fallback
 }
 
+function flag(value: string | undefined, fallback: boolean): boolean {
+  const text = value?.trim().toLowerCase()
+  if (text === 'true' || text === '1') return true
+  if (text === 'false' || text === '0') return false
+  return fallback
+}
+
 const origin = typeof location === 'undefined' ? '' : location.origin
 
 /** Base URL of the main back end, without a trailing "/". */
@@ -15,3 +22,25 @@ export const MAIN_API = setting(env.VITE_MAIN_API, origin)
 
 /** The privacy-policy web page that the consent dialog links to. */
 export const PRIVACY_URL = setting(env.VITE_PRIVACY_URL, `${origin}/static/privacy.html`)
+
+/**
+ * Development and test builds talk to the workspace's test stage and store pictures under "dev/";
+ * a release build uses the release stage.
+ */
+export const isDebug = flag(env.VITE_IS_DEBUG, env.MODE !== 'production')
+
+/** The workspace back end's gateways, without a stage. */
+export const WS_GATEWAY_TEST = setting(env.VITE_WS_GATEWAY_TEST, `${origin}/fn`)
+export const WS_GATEWAY_RELEASE = setting(env.VITE_WS_GATEWAY_RELEASE, `${origin}/fn`)
+
+/** The workspace base URL: a function is called at `${API}/<name>`. */
+export const API = isDebug ? `${WS_GATEWAY_TEST}/test` : `${WS_GATEWAY_RELEASE}/release`
+
+/** The identity-card recognition sits on the release gateway without a stage, in every build. */
+export const ID_CARD_RECOGNITION_URL = `${WS_GATEWAY_RELEASE}/TQ_OCR_KIV`
+
+/** Where pictures are uploaded: the bucket's form-upload endpoint, without a trailing "/". */
+export const OBJECT_BUCKET_URL = setting(env.VITE_OBJECT_BUCKET_URL, `${origin}/cos`)
+
+/** The public base of stored pictures, ending in "/": a picture's URL is this followed by its key. */
+export const IMAGE_BASE = `${setting(env.VITE_IMAGE_BASE, `${origin}/cos`)}/`

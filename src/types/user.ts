@@ -49,3 +49,14 @@ export interface UserTags {
   /** `maxPutCar` is reached. */
   isMaxPutCar: boolean
 }
+
+/** The `data` of a session refresh ("/api/user/me"). */
+export interface SessionData {
+  /** The caller's own session token. */
+  token: string
+  /** The user record, without `world`. */
+  kiv: UserRecord
+  tags: UserTags
+  /** Absent when the dealer has no workspace account. */
+  world?: WorkspaceUserRecord
+}

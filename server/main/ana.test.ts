@@ -1,0 +1,75 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createServer } from '../app'
+import { createSession } from '../sessions'
+
+let app: FastifyInstance
+
+beforeEach(async () => {
+  app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
+})
+
+afterEach(async () => {
+  vi.useRealTimers()
+  await app.close()
+})
+
+describe('market counters', () => {
+  it('answers visitors too, counting the users in the database', async () => {
+    app.db.prepare("INSERT INTO users (username, created_at) VALUES ('13800000009', 0)").run()
+    const { code, data } = (await app.inject({ url: '/api/ana' })).json()
+    expect(code).toBe(0)
+    expect(data).toEqual({
+      carsources: 0,
+      clue: 0,
+      user: 4,
+      new_clue: 0,
+      new_cars_day: 0,
+      carsources_shou: 0,
+      new_clue_day: 0,
+    })
+  })
+})
+
+describe('the user’s statistics', () => {
+  const anaMe = async (userId?: number) => {
+    const headers = userId ? { authorization: `Bearer ${createSession(app.db, userId)}` } : {}
+    return (await app.inject({ url: '/api/anaMe', headers })).json()
+  }
+
+  it('refuses a visitor', async () => {
+    const reply = await anaMe()
+    expect(reply.code).not.toBe(0)
+    expect(reply.data).toBeUndefined()
+  })
+
+  it.each([
+    ['2026-04-30T15:59:59Z', '2026-04-30'],
+    ['2026-04-30T16:00:00Z', '2026-05-01'],
+  ])('at %s counts the invitations and is dated %s in China', async (now, day) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(now) })
+    const { code, data } = await anaMe(1)
+    expect(code).toBe(0)
+    expect(data.day).toBe(day)
+    expect(data.huodong).toEqual({ zp: 0, pl: 0, dz: 0, zpdz: 0, yq: 1, pw: 0 })
+    expect(Object.keys(data.chehui).sort()).toEqual(
+      [
+        'car_num',
+        'client_num',
+        'tibao',
+        'jiaoyi',
+        'participate_num',
+        'share_num',
+        'host_num',
+        'call_num',
+        'master_num',
+        'apprentice_num',
+      ].sort(),
+    )
+  })
+
+  it('counts only the user’s own apprentices', async () => {
+    expect((await anaMe(2)).data.huodong.yq).toBe(0)
+  })
+})

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify'
+import type { AnaCounters, AnaMeCounters } from '../../src/types/counters'
+import type { Db } from '../db'
+import { ok } from '../envelope'
+import { sessionUser } from '../sessions'
+import { visitorRefused } from './user'
+
+/** Car sources and buying leads, of one dealer or of the whole market. */
+export interface ListingCounts {
+  onSale: number
+  sold: number
+  /** Put on sale today. */
+  onSaleToday: number
+  /** Public buying leads. */
+  clues: number
+  /** Leads added today. */
+  cluesToday: number
+}
+
+/**
+ * Every count of car sources and leads goes through here. The market keeps none yet, so they
+ * are all 0 until its tables exist.
+ */
+export function listingCounts(_db: Db, _ownerId?: number): ListingCounts {
+  return { onSale: 0, sold: 0, onSaleToday: 0, clues: 0, cluesToday: 0 }
+}
+
+export function apprenticeCount(db: Db, userId: number): number {
+  return db.prepare('SELECT count(*) FROM users WHERE mentor_id = ?').pluck().get(userId) as number
+}
+
+/** Today in China, "2026-05-01": the figures are counted up to now. */
+function chinaDate(now: number): string {
+  return new Date(now + 8 * 3600_000).toISOString().slice(0, 10)
+}
+
+export function anaRoutes(app: FastifyInstance): void {
+  app.get('/ana', async () => {
+    const market = listingCounts(app.db)
+    const counters: AnaCounters = {
+      carsources: market.onSale,
+      clue: market.clues,
+      user: app.db.prepare('SELECT count(*) FROM users').pluck().get() as number,
+      new_clue: market.cluesToday,
+      new_cars_day: market.onSaleToday,
+      carsources_shou: market.sold,
+      new_clue_day: market.cluesToday,
+    }
+    return ok(counters)
+  })
+
+  app.get('/anaMe', async (request) => {
+    const user = sessionUser(app.db, request)
+    if (!user) return visitorRefused()
+    // Posts, clients, lead reports, deals and meetings live on the workspace, which counts them itself.
+    const counters: AnaMeCounters = {
+      huodong: { zp: 0, pl: 0, dz: 0, zpdz: 0, yq: apprenticeCount(app.db, user.id), pw: 0 },
+      chehui: {
+        car_num: listingCounts(app.db, user.id).onSale,
+        client_num: 0,
+        tibao: 0,
+        jiaoyi: 0,
+        participate_num: 0,
+        share_num: 0,
+        host_num: 0,
+        call_num: 0,
+        master_num: 0,
+        apprentice_num: 0,
+      },
+      day: chinaDate(Date.now()),
+    }
+    return ok(counters)
+  })
+}

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { CAR_DB_TABLES } from './main/car-db-tables'
 import { CAR_SOURCE_TABLES } from './main/car-source-tables'
+import { LOGIN_TABLES } from './main/login-tables'
 import { STORAGE_TABLES } from './storage/tables'
 
 /**
@@ -68,6 +69,7 @@ export const SCHEMA: readonly string[] = [
   ...CAR_DB_TABLES,
   ...CAR_SOURCE_TABLES,
   ...STORAGE_TABLES,
+  ...LOGIN_TABLES,
 ]
 
 /**

@@ -2,6 +2,7 @@
  * The SMS outbox. Nothing is really sent: a code is printed on the console (never put in a
  * reply), and tests read it back through the test routes.
  */
+import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db'
 
 export interface SentCode {
@@ -12,14 +13,36 @@ export interface SentCode {
   sentAt: number
 }
 
-export function recordCode(db: Db, username: string, type: string, code: string): void {
-  db.prepare('INSERT INTO sms_codes (username, type, code, sent_at) VALUES (?, ?, ?, ?)').run(
-    username,
-    type,
-    code,
-    Date.now(),
-  )
+/** Who a code is for: the number, what it is for, and the session user who asked (null: a visitor). */
+export interface CodeScope {
+  username: string
+  type: string
+  requesterId: number | null
+}
+
+export const CODE_LENGTH = 6
+export const CODE_LIFETIME_MS = 5 * 60 * 1000
+/** A number gets one code of a type per this time, whoever asks. */
+export const RESEND_AFTER_MS = 60 * 1000
+export const MAX_TRIES = 5
+
+export type SendResult = 'sent' | 'too-soon'
+/** `expired`: no code in the scope that is still good (none sent, too old, used, or tried too often). */
+export type CheckResult = 'ok' | 'wrong' | 'expired'
+
+/** Keeps a code and prints it; answers its row id. */
+export function recordCode(
+  db: Db,
+  username: string,
+  type: string,
+  code: string,
+  sentAt = Date.now(),
+): number {
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO sms_codes (username, type, code, sent_at) VALUES (?, ?, ?, ?)')
+    .run(username, type, code, sentAt)
   console.log(`[sms] ${username} (${type}): ${code}`)
+  return Number(lastInsertRowid)
 }
 
 /** The last code sent to the number. */
@@ -30,4 +53,63 @@ export function lastCode(db: Db, username: string): SentCode | undefined {
        WHERE username = ? ORDER BY id DESC LIMIT 1`,
     )
     .get(username) as SentCode | undefined
+}
+
+/** Sends a fresh random code for the scope, unless the number had one of this type a moment ago. */
+export function sendCode(db: Db, scope: CodeScope, now = Date.now()): SendResult {
+  return db.transaction((): SendResult => {
+    const lastSentAt = db
+      .prepare('SELECT MAX(sent_at) FROM sms_codes WHERE username = ? AND type = ?')
+      .pluck()
+      .get(scope.username, scope.type) as number | null
+    if (lastSentAt !== null && now - lastSentAt < RESEND_AFTER_MS) return 'too-soon'
+    const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0')
+    const codeId = recordCode(db, scope.username, scope.type, code, now)
+    db.prepare('INSERT INTO sms_code_checks (code_id, requester_id) VALUES (?, ?)').run(
+      codeId,
+      scope.requesterId,
+    )
+    return 'sent'
+  })()
+}
+
+interface LiveCode {
+  id: number
+  code: string
+  sent_at: number
+  tries: number
+  used: number
+}
+
+/**
+ * Tests a typed code against the newest code of the scope; a right one is used up, a wrong one
+ * counts as a try. Older codes of the scope no longer count once a newer one was sent.
+ */
+export function checkCode(db: Db, scope: CodeScope, typed: string, now = Date.now()): CheckResult {
+  return db.transaction((): CheckResult => {
+    const newest = db
+      .prepare(
+        `SELECT sms_codes.id, code, sent_at, tries, used FROM sms_codes
+         JOIN sms_code_checks ON sms_code_checks.code_id = sms_codes.id
+         WHERE username = ? AND type = ? AND requester_id IS ?
+         ORDER BY sms_codes.id DESC LIMIT 1`,
+      )
+      .get(scope.username, scope.type, scope.requesterId) as LiveCode | undefined
+    if (!newest || newest.used || newest.tries >= MAX_TRIES || now - newest.sent_at > CODE_LIFETIME_MS) {
+      return 'expired'
+    }
+    if (!sameText(typed, newest.code)) {
+      db.prepare('UPDATE sms_code_checks SET tries = tries + 1 WHERE code_id = ?').run(newest.id)
+      return 'wrong'
+    }
+    db.prepare('UPDATE sms_code_checks SET used = 1 WHERE code_id = ?').run(newest.id)
+    return 'ok'
+  })()
+}
+
+/** Compares in constant time, so the answer's timing tells nothing about the code. */
+function sameText(typed: string, expected: string): boolean {
+  const a = Buffer.from(typed)
+  const b = Buffer.from(expected)
+  return a.length === b.length && timingSafeEqual(a, b)
 }

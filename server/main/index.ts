@@ -4,6 +4,7 @@ import { answerErrorsWith } from '../errors'
 import { anaRoutes } from './ana'
 import { appConfigRoutes } from './app-config'
 import { carDbRoutes } from './car-db'
+import { loginRoutes } from './login'
 import { masterRoutes } from './master'
 import { userRoutes } from './user'
 import { versionRoutes } from './version'
@@ -18,4 +19,5 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
   masterRoutes(app)
   anaRoutes(app)
   carDbRoutes(app)
+  loginRoutes(app)
 }

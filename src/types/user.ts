@@ -60,3 +60,9 @@ export interface SessionData {
   /** Absent when the dealer has no workspace account. */
   world?: WorkspaceUserRecord
 }
+
+/** The `data` of a successful login: the new session and its user, without `world`. */
+export interface LoginData {
+  token: string
+  userInfo: UserRecord
+}

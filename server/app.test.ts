@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createServer, type ServerOptions } from './app'
 import { createSession, sessionUser } from './sessions'
 import { recordCode } from './sms'
+import { DEMO_DEALERS } from './seed/accounts'
 
 const servers: FastifyInstance[] = []
 
@@ -170,11 +171,9 @@ describe('test routes', () => {
     const reply = await app.inject({ method: 'POST', url: '/__test/reset' })
 
     expect(reply.json()).toEqual({ ok: true })
-    expect(app.db.prepare('SELECT username, nickname FROM users ORDER BY id').all()).toEqual([
-      { username: '13800000001', nickname: expect.not.stringMatching('changed') },
-      { username: '13800000002', nickname: expect.any(String) },
-      { username: '13800000003', nickname: expect.any(String) },
-    ])
+    expect(app.db.prepare('SELECT username, nickname FROM users ORDER BY id').all()).toEqual(
+      DEMO_DEALERS.map(({ username, nickname }) => ({ username, nickname })),
+    )
     expect(sessionUser(app.db, { headers: { authorization: `Bearer ${token}` } })).toBeUndefined()
     expect((await app.inject({ url: '/__test/sms?username=13800000001' })).statusCode).toBe(404)
   })

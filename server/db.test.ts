@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type Db, openDatabase } from './db'
 import type { UserRow, WorkspaceUserRow } from './schema'
+import { DEMO_DEALERS } from './seed/accounts'
 
 describe('database file', () => {
   let dir: string
@@ -28,7 +29,7 @@ describe('database file', () => {
 
     const again = openDatabase(file)
     expect(nicknameOfFirstDealer(again)).toBe('changed')
-    expect(again.prepare('SELECT count(*) FROM users').pluck().get()).toBe(3)
+    expect(again.prepare('SELECT count(*) FROM users').pluck().get()).toBe(DEMO_DEALERS.length)
     expect(again.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(again.pragma('foreign_keys', { simple: true })).toBe(1)
     again.close()
@@ -84,7 +85,7 @@ describe('demo dealers', () => {
       const row = dealer(username)
       expect(row.nickname).not.toBe('')
       expect(row.city).toMatch(/市$/)
-      expect(['1-3年', '3-5年', '5-10年', '10年以上']).toContain(row.year)
+      expect(['新人', '2~3年', '3~5年', '5~8年', '8~10年', '10年以上', '20年以上']).toContain(row.year)
       expect(row.workspace).toMatchObject({ username, nick_name: row.nickname })
       expect(row.workspace.id).not.toBe(row.id)
     },

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer } from '../app'
 import { createSession } from '../sessions'
+import { DEMO_DEALERS } from '../seed/accounts'
 
 let app: FastifyInstance
 
@@ -23,7 +24,7 @@ describe('market counters', () => {
     expect(data).toEqual({
       carsources: 0,
       clue: 0,
-      user: 4,
+      user: DEMO_DEALERS.length + 1,
       new_clue: 0,
       new_cars_day: 0,
       carsources_shou: 0,

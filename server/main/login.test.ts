@@ -8,6 +8,7 @@ import { createSession, sessionUser } from '../sessions'
 import { lastCode, RESEND_AFTER_MS } from '../sms'
 import { setPassword, loginRoutes } from './login'
 import { LOGIN_TABLES } from './login-tables'
+import { DEMO_DEALERS } from '../seed/accounts'
 
 const NEW_NUMBER = '13912345678'
 const DEMO_NUMBER = '13800000001'
@@ -128,13 +129,13 @@ describe('POST /api/user/access/login by SMS code', () => {
     const account = app.db
       .prepare('SELECT * FROM workspace_users WHERE user_id = ?')
       .get(first.data.userInfo.id)
-    expect(account).toMatchObject({ id: 5004, username: NEW_NUMBER, level: 0 })
+    expect(account).toMatchObject({ id: 5001 + DEMO_DEALERS.length, username: NEW_NUMBER, level: 0 })
 
     vi.setSystemTime(Date.now() + RESEND_AFTER_MS)
     const again = await login(NEW_NUMBER, await askForCode(NEW_NUMBER))
     expect(again.data.userInfo.id).toBe(first.data.userInfo.id)
     expect(again.data.token).not.toBe(first.data.token)
-    expect(count('workspace_users')).toBe(4)
+    expect(count('workspace_users')).toBe(DEMO_DEALERS.length + 1)
   })
 
   it('takes a code once', async () => {
@@ -149,7 +150,7 @@ describe('POST /api/user/access/login by SMS code', () => {
     for (let i = 0; i < 5; i++)
       expect(await login(NEW_NUMBER, wrong)).toEqual({ code: 1, error: '验证码错误' })
     expect((await login(NEW_NUMBER, code)).code).toBe(1)
-    expect(count('users')).toBe(3)
+    expect(count('users')).toBe(DEMO_DEALERS.length)
     expect(count('sessions')).toBe(0)
   })
 
@@ -208,7 +209,7 @@ describe('POST /api/user/access/login by password', () => {
     ['an unknown number', NEW_NUMBER, 'pass42'],
   ])('refuses %s and creates nobody', async (_case, username, yzm) => {
     expect(await login(username, yzm)).toEqual({ code: 1, error: '手机号或密码错误' })
-    expect(count('users')).toBe(3)
+    expect(count('users')).toBe(DEMO_DEALERS.length)
     expect(count('sessions')).toBe(0)
   })
 

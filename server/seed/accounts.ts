@@ -55,7 +55,7 @@ export const DEMO_DEALERS: readonly DemoDealer[] = [
     username: '13800000002',
     nickname: '阿杰车行',
     city: '洛阳市',
-    year: '3-5年',
+    year: '3~5年',
     labels: ['实名认证'],
     verified: true,
     memberLevel: 1,
@@ -78,7 +78,7 @@ export const DEMO_DEALERS: readonly DemoDealer[] = [
     username: '13800000003',
     nickname: '小王看车',
     city: '开封市',
-    year: '1-3年',
+    year: '2~3年',
     labels: [],
     verified: false,
     memberLevel: 0,
@@ -86,7 +86,40 @@ export const DEMO_DEALERS: readonly DemoDealer[] = [
     lastLoginAt: null,
     workspace: { id: 5003, name: '', idCard: '', idCardImgs: [], enterpriseName: '', level: 0 },
   },
+  ...marketDealers([
+    { id: 4, nickname: '洛阳鑫源车行', city: '洛阳市', year: '5~8年', name: '孙鑫', level: 4 },
+    { id: 5, nickname: '老陈精品车', city: '北京市', year: '10年以上', name: '陈国平', level: 6 },
+    { id: 6, nickname: '沪上好车汇', city: '上海市', year: '8~10年', name: '吴海', level: 5 },
+    { id: 7, nickname: '新乡诚信二手车', city: '新乡市', year: '3~5年', name: '赵磊', level: 2 },
+    { id: 8, nickname: '许昌车友', city: '许昌市', year: '2~3年', name: '钱程', level: 1 },
+  ]),
 ]
+
+interface MarketDealer {
+  id: number
+  nickname: string
+  city: string
+  year: string
+  name: string
+  level: number
+}
+
+/** Verified dealers who sell on the market, so that it is not only the demo accounts' cars. */
+function marketDealers(dealers: MarketDealer[]): DemoDealer[] {
+  return dealers.map(({ id, nickname, city, year, name, level }) => ({
+    id,
+    username: `138000000${String(id).padStart(2, '0')}`,
+    nickname,
+    city,
+    year,
+    labels: ['实名认证'],
+    verified: true,
+    memberLevel: Math.min(level, 8),
+    mentorId: null,
+    lastLoginAt: null,
+    workspace: { id: 5000 + id, name, idCard: '', idCardImgs: [], enterpriseName: nickname, level },
+  }))
+}
 
 /** The moment the demo accounts were opened, fixed so that the data is the same on every start. */
 const OPENED_AT = 1767225600

@@ -73,7 +73,46 @@ const COLOURS: readonly { name: string; paint: string }[] = [
 ]
 const PICTURE_VIEWS = ['前身', '左侧', '右侧', '后身', '内饰', '仪表']
 /** Owners by main user id: the first demo dealer runs the biggest yard. */
-const OWNERS = [1, 1, 1, 2, 2, 3]
+const OWNERS = [1, 1, 1, 2, 2, 3, 4, 4, 5, 6, 7, 8]
+
+/** Dealerships and their members; dealers without one sell under their own name. */
+const DEALERSHIPS = [
+  {
+    id: 1,
+    name: '恒通二手车',
+    city: '郑州市',
+    time_nm: '08:30-18:30',
+    address: '郑州市金水区花园路88号恒通汽车城',
+    members: [1],
+  },
+  {
+    id: 2,
+    name: '鑫源车行',
+    city: '洛阳市',
+    time_nm: '09:00-18:00',
+    address: '洛阳市洛龙区开元大道216号',
+    members: [4],
+  },
+  {
+    id: 3,
+    name: '京顺达精品车',
+    city: '北京市',
+    time_nm: '09:00-19:00',
+    address: '北京市朝阳区北苑路17号',
+    members: [5],
+  },
+]
+
+function seedDealerships(db: Db): void {
+  const insert = db.prepare(
+    'INSERT INTO dealerships (id, name, city, time_nm, address) VALUES (@id, @name, @city, @time_nm, @address)',
+  )
+  const join = db.prepare('INSERT INTO dealership_members (user_id, dealership_id) VALUES (?, ?)')
+  for (const { members, ...dealership } of DEALERSHIPS) {
+    insert.run(dealership)
+    for (const member of members) join.run(member, dealership.id)
+  }
+}
 const CAR_COUNT = 48
 
 /** A small deterministic random source, so that every new database holds the same market. */
@@ -113,8 +152,9 @@ export function carPicture(model: string, paint: string, view: string): string {
   )
 }
 
-/** Puts the market's demo cars into the database, their pictures into the object storage. */
+/** Puts the market's dealerships and demo cars into the database, the pictures into the object storage. */
 export function seedCarSources(db: Db, now = Math.floor(Date.now() / 1000)): void {
+  seedDealerships(db)
   const random = randomSource(20270101)
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]
   const insert = db.prepare(

@@ -8,7 +8,7 @@ export interface UserRecord {
   /** Picture URL, or "" for the default avatar. */
   avatar: string
   city: string
-  /** Years in the used-car trade: "1-3年", "3-5年", "5-10年" or "10年以上". */
+  /** Years in the used-car trade, one of the profile's choices ("新人", "2~3年" … "20年以上"). */
   year: string
   /** Short labels shown on the "me" tab. */
   tags: string[]

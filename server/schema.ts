@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { CAR_DB_TABLES } from './main/car-db-tables'
 import { CAR_SOURCE_TABLES } from './main/car-source-tables'
 import { LOGIN_TABLES } from './main/login-tables'
+import { UPLOAD_TABLES } from './main/upload-tables'
 import { STORAGE_TABLES } from './storage/tables'
 
 /**
@@ -70,6 +71,7 @@ export const SCHEMA: readonly string[] = [
   ...CAR_SOURCE_TABLES,
   ...STORAGE_TABLES,
   ...LOGIN_TABLES,
+  ...UPLOAD_TABLES,
 ]
 
 /**

@@ -6,6 +6,7 @@ import { appConfigRoutes } from './app-config'
 import { carDbRoutes } from './car-db'
 import { loginRoutes } from './login'
 import { masterRoutes } from './master'
+import { uploadRoutes } from './upload'
 import { userRoutes } from './user'
 import { versionRoutes } from './version'
 
@@ -20,4 +21,5 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
   anaRoutes(app)
   carDbRoutes(app)
   loginRoutes(app)
+  uploadRoutes(app)
 }

@@ -14,11 +14,15 @@ export interface MainClient {
   put<R = MainEnvelope>(path: string, body?: Fields): Promise<R>
 }
 
+/** The stored session as the back ends expect it; none for a visitor. */
+export function sessionHeader(): Record<string, string> {
+  const token = platform.getStorageSync('token')
+  return token ? { Authorization: `Bearer ${token}` } : {}
+}
+
 export function createMainClient(baseUrl: string): MainClient {
   async function call<R>(method: 'GET' | 'POST' | 'PUT', path: string, data?: Fields): Promise<R> {
-    const token = platform.getStorageSync('token')
-    const header: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
-    const reply = await platform.request<R>({ url: baseUrl + path, method, data, header })
+    const reply = await platform.request<R>({ url: baseUrl + path, method, data, header: sessionHeader() })
     return reply.data
   }
   return {

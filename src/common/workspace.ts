@@ -1,5 +1,6 @@
 import { platform, TransportError } from '@/platform'
 import type { WorkspaceBody } from '@/types/workspace'
+import { sessionHeader } from './main-client'
 
 type Fields = Record<string, unknown>
 type Header = Record<string, string>
@@ -10,11 +11,6 @@ type Header = Record<string, string>
  * `errorCode` and shows no message. It carries the stored session by itself, so that the back end
  * can hold the acting `uid` to the logged-in user.
  */
-
-function sessionHeader(): Header {
-  const token = platform.getStorageSync('token')
-  return token ? { Authorization: `Bearer ${token}` } : {}
-}
 
 /**
  * The back end's own reply: any 2xx, or a refusal that carries an `errorCode`. A bare error status

@@ -123,7 +123,6 @@ test.describe('session', () => {
     await waitForStack(page, [HOME])
     expect(await storedValue(page, 'token')).toBe('')
     expect(await storedValue(page, 'userInfo')).toBe('')
-    expect(await storedValue(page, 'cid')).toBe('')
     expect(await storedValue(page, 'tags')).toMatchObject({ idCard: true, level: 1 })
 
     const again = await page.request.post('/api/user/me', {

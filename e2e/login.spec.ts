@@ -42,15 +42,18 @@ test.describe('login', () => {
     await page.screenshot({ path: test.info().outputPath('login-counting.png') })
 
     await login.getByPlaceholder('请输入验证码').fill(await sentCode(request, NEW_DEALER))
+    const replied = page.waitForResponse('**/api/user/access/login')
     await login.getByRole('button', { name: '登录', exact: true }).click()
+    const reply = await (await replied).json()
     await expect(page.getByText('登录成功')).toBeVisible()
     await waitForStack(page, ['pages/index/index'])
 
     const token = await stored(page, 'token')
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    // The login reply has no workspace account; the home tab's refresh adds it once back there.
+    expect(reply.data.userInfo).not.toHaveProperty('world')
     const userInfo = await stored(page, 'userInfo')
-    expect(userInfo).toMatchObject({ username: NEW_DEALER, id: expect.any(Number) })
-    expect(userInfo).not.toHaveProperty('world')
+    expect(userInfo).toMatchObject({ username: NEW_DEALER, id: reply.data.userInfo.id })
     expect(await stored(page, 'uid')).toBe(userInfo.id)
   })
 

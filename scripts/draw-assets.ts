@@ -1,6 +1,6 @@
 /**
- * Draws the app's pictures (logo, default avatar, level badges, tab icons, home banners) as SVG
- * and rasterises them with Chromium into src/static/. Run: npx tsx scripts/draw-assets.ts
+ * Draws the app's pictures (logo, default avatar, level badges, tab icons, home banners, the empty
+ * list) as SVG and rasterises them with Chromium into src/static/. Run: npx tsx scripts/draw-assets.ts
  */
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -314,6 +314,28 @@ function banner(design: BannerDesign, cjkFont: string | null): Picture {
   return { file: design.file, width: 750, height: 300, svg: svgDocument(750, 300, body) }
 }
 
+// ---------------------------------------------------------------- empty list
+
+/** An empty parking bay watched through a magnifier: nothing matched what was asked for. */
+function emptyList(): Picture {
+  const body =
+    `<defs><linearGradient id="ground" x1="0" y1="0" x2="0" y2="1">` +
+    `<stop offset="0" stop-color="#eef1fb"/><stop offset="1" stop-color="#e1e6f5"/></linearGradient></defs>` +
+    `<ellipse cx="200" cy="252" rx="150" ry="18" fill="#dfe4f2"/>` +
+    `<rect x="70" y="60" width="260" height="180" rx="26" fill="url(#ground)"/>` +
+    `<rect x="96" y="84" width="208" height="132" rx="14" fill="none" stroke="#c5cde3" stroke-width="5" ` +
+    `stroke-dasharray="14 12" stroke-linecap="round"/>` +
+    `<g transform="translate(120 126) scale(0.5)" opacity="0.35">${carGlyph('car', '#8e9ac0')}</g>` +
+    `<g transform="translate(262 176)"><circle r="38" fill="#fff" stroke="${BRAND_BLUE}" stroke-width="9"/>` +
+    `<circle r="38" fill="${BRAND_BLUE}" opacity="0.08"/>` +
+    `<path d="M-14-12a20 20 0 0 1 22-6" fill="none" stroke="${BRAND_BLUE}" stroke-width="6" ` +
+    `stroke-linecap="round" opacity="0.5"/>` +
+    `<path d="M28 28l30 30" stroke="${BRAND_BLUE}" stroke-width="14" stroke-linecap="round"/></g>` +
+    `<g fill="#c5cde3"><circle cx="58" cy="48" r="6"/><circle cx="346" cy="78" r="4"/>` +
+    `<circle cx="40" cy="196" r="4"/></g>`
+  return { file: 'empty.png', width: 400, height: 300, svg: svgDocument(400, 300, body) }
+}
+
 // ---------------------------------------------------------------- rendering
 
 const PNG_SIGNATURE_LENGTH = 8
@@ -351,6 +373,7 @@ function allPictures(cjkFont: string | null): Picture[] {
     ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map(levelBadge),
     ...TAB_ICONS.flatMap(tabIconPictures),
     ...BANNERS.map((design) => banner(design, cjkFont)),
+    emptyList(),
   ]
 }
 

@@ -5,6 +5,7 @@ import { anaRoutes } from './ana'
 import { appConfigRoutes } from './app-config'
 import { carDbRoutes } from './car-db'
 import { loginRoutes } from './login'
+import { marketRoutes } from './market'
 import { masterRoutes } from './master'
 import { uploadRoutes } from './upload'
 import { userRoutes } from './user'
@@ -20,6 +21,7 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
   masterRoutes(app)
   anaRoutes(app)
   carDbRoutes(app)
+  marketRoutes(app)
   loginRoutes(app)
   uploadRoutes(app)
 }

@@ -269,9 +269,9 @@ export function attachScrollArea(entry: PageEntry, element: HTMLElement): void {
   entry.scrollElement = element
 }
 
+/** Ends the pull-down refresh; a page that started one and is covered by now ends it too. */
 export function stopPullDownRefresh(): void {
-  const top = topEntry()
-  if (top) top.refreshing = false
+  for (const entry of [...state.tabs, ...state.pages]) entry.refreshing = false
 }
 
 export function pageScrollTo({ scrollTop, duration = 300 }: { scrollTop: number; duration?: number }): void {

@@ -17,17 +17,31 @@ afterEach(async () => {
 })
 
 describe('market counters', () => {
-  it('answers visitors too, counting the users in the database', async () => {
+  it('answers visitors too, counting users, cars on sale, cars of today and cars sold', async () => {
     app.db.prepare("INSERT INTO users (username, created_at) VALUES ('13800000009', 0)").run()
+    app.db.prepare('DELETE FROM car_sources').run()
+    const now = Math.floor(Date.now() / 1000)
+    const car = app.db.prepare(
+      'INSERT INTO car_sources (uid, status, add_time, update_time) VALUES (1, ?, ?, ?)',
+    )
+    for (const [status, addedAgo] of [
+      [0, 60],
+      [0, 3 * 86400],
+      [1, 60],
+      [-1, 60],
+      [-2, 60],
+    ])
+      car.run(status, now - addedAgo, now - addedAgo)
+
     const { code, data } = (await app.inject({ url: '/api/ana' })).json()
     expect(code).toBe(0)
     expect(data).toEqual({
-      carsources: 0,
+      carsources: 2,
       clue: 0,
       user: DEMO_DEALERS.length + 1,
       new_clue: 0,
-      new_cars_day: 0,
-      carsources_shou: 0,
+      new_cars_day: 1,
+      carsources_shou: 1,
       new_clue_day: 0,
     })
   })

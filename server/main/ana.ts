@@ -17,12 +17,27 @@ export interface ListingCounts {
   cluesToday: number
 }
 
+const CHINA_OFFSET_S = 8 * 3600
+
+/** The start of today in China, in Unix seconds. */
+function startOfChinaDay(nowSeconds: number): number {
+  return Math.floor((nowSeconds + CHINA_OFFSET_S) / 86400) * 86400 - CHINA_OFFSET_S
+}
+
 /**
- * Every count of car sources and leads goes through here. The market keeps none yet, so they
- * are all 0 until its tables exist.
+ * Every count of car sources and leads goes through here, for the whole market or one dealer.
+ * Buying leads are not kept yet, so their counts are 0.
  */
-export function listingCounts(_db: Db, _ownerId?: number): ListingCounts {
-  return { onSale: 0, sold: 0, onSaleToday: 0, clues: 0, cluesToday: 0 }
+export function listingCounts(db: Db, ownerId?: number): ListingCounts {
+  const today = startOfChinaDay(Math.floor(Date.now() / 1000))
+  const cars = db
+    .prepare(
+      `SELECT count(*) FILTER (WHERE status = 0) AS onSale, count(*) FILTER (WHERE status = 1) AS sold,
+         count(*) FILTER (WHERE status = 0 AND add_time >= @today) AS onSaleToday
+       FROM car_sources WHERE @owner IS NULL OR uid = @owner`,
+    )
+    .get({ today, owner: ownerId ?? null }) as Pick<ListingCounts, 'onSale' | 'sold' | 'onSaleToday'>
+  return { ...cars, clues: 0, cluesToday: 0 }
 }
 
 export function apprenticeCount(db: Db, userId: number): number {

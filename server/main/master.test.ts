@@ -26,6 +26,10 @@ describe('mentor and apprentices', () => {
     expect(reply.error).toEqual(expect.any(String))
   })
 
+  /** Cars the dealer has on sale, as the demo market holds them. */
+  const onSale = (userId: number) =>
+    app.db.prepare('SELECT count(*) FROM car_sources WHERE uid = ? AND status = 0').pluck().get(userId)
+
   it('gives an apprentice the mentor’s card, without the fields only apprentices show', async () => {
     const { code, data } = await team(2)
     expect(code).toBe(0)
@@ -36,13 +40,13 @@ describe('mentor and apprentices', () => {
         avatar: '',
         nickname: '周记好车',
         level: 3,
-        cars: 0,
+        cars: onSale(1),
         clue: 0,
         idCard: true,
         username: '13800000001',
       },
       disciple: [],
-      ana: { cars: 0, clue: 0, disciple: 0 },
+      ana: { cars: onSale(2), clue: 0, disciple: 0 },
     })
   })
 
@@ -57,7 +61,7 @@ describe('mentor and apprentices', () => {
         avatar: '',
         nickname: '阿杰车行',
         level: 1,
-        cars: 0,
+        cars: onSale(2),
         clue: 0,
         idCard: true,
         username: '13800000002',
@@ -66,7 +70,7 @@ describe('mentor and apprentices', () => {
         disciple: 1,
       },
     ])
-    expect(data.ana).toEqual({ cars: 0, clue: 0, disciple: 1 })
+    expect(data.ana).toEqual({ cars: onSale(1), clue: 0, disciple: 1 })
   })
 
   it('lists apprentices in the order they joined; one never logged in has loginTime 0', async () => {

@@ -73,7 +73,7 @@ const COLOURS: readonly { name: string; paint: string }[] = [
 ]
 const PICTURE_VIEWS = ['前身', '左侧', '右侧', '后身', '内饰', '仪表']
 /** Owners by main user id: the first demo dealer runs the biggest yard. */
-const OWNERS = [1, 1, 1, 2, 2, 3, 4, 4, 5, 6, 7, 8]
+const OWNERS = [1, 1, 1, 2, 4, 4, 5, 6, 5, 7, 8, 1]
 
 /** Dealerships and their members; dealers without one sell under their own name. */
 const DEALERSHIPS = [

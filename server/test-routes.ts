@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { resetDatabase } from './db'
 import { pushTestRoutes } from './push/test-routes'
+import { versionTestRoutes } from './main/version'
 import { lastCode } from './sms'
 import { sessionTestRoutes } from './test-session'
 
@@ -28,4 +29,5 @@ export async function testRoutes(app: FastifyInstance): Promise<void> {
 
   sessionTestRoutes(app)
   pushTestRoutes(app)
+  versionTestRoutes(app)
 }

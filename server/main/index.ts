@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { fail } from '../envelope'
 import { answerErrorsWith } from '../errors'
 import { anaRoutes } from './ana'
+import { aroundRoutes } from './around'
 import { appConfigRoutes } from './app-config'
 import { carDbRoutes } from './car-db'
+import { carDetailRoutes } from './car-detail'
 import { loginRoutes } from './login'
 import { marketRoutes } from './market'
 import { masterRoutes } from './master'
@@ -22,6 +24,8 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
   anaRoutes(app)
   carDbRoutes(app)
   marketRoutes(app)
+  aroundRoutes(app)
+  carDetailRoutes(app)
   loginRoutes(app)
   uploadRoutes(app)
 }

@@ -1,3 +1,7 @@
+import type { OrgRecord } from './dealership'
+import type { UserRecord } from './user'
+import type { VisitLogRecord } from './visitor'
+
 /** 0 on sale, 1 sold, -1 off the shelf (in the dealer's library), -2 deleted. */
 export type CarSourceStatus = 0 | 1 | -1 | -2
 
@@ -64,4 +68,21 @@ export interface CarSourceListRow extends CarSourceRecord {
   /** The seller's badge level 0..9. */
   level: number
   org_name: string
+}
+
+/** The seller as every viewer of a car may see them. */
+export type SellerRecord = Pick<UserRecord, 'id' | 'avatar' | 'nickname' | 'username' | 'city'>
+
+/** The `data` of a car-detail reply. */
+export interface CarDetailData {
+  car: CarSourceRecord
+  /** Other cars on sale the viewer may like. */
+  cars: CarSourceRecord[]
+  /** The seller's dealership; an empty record when the seller belongs to none. */
+  org: OrgRecord
+  user: SellerRecord
+  /** Of the seller's workspace account only the badge leaves the server. */
+  world: { level: number }
+  /** Recent visits, newest first. */
+  logs: VisitLogRecord[]
 }

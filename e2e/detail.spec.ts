@@ -69,7 +69,7 @@ test.describe('car detail', () => {
     await expect(detail.locator('.seller-line').nth(1)).toContainText('地址：')
     await expect(detail.getByText('138***', { exact: false })).toHaveCount(0)
     await expect(detail.locator('.section-title')).toContainText(['基础信息', '车辆详细', '猜你喜欢'])
-    await expect(detail.locator('.like-price').first()).toBeVisible()
+    await expect(detail.locator('.car-price').first()).toBeVisible()
     await expect(detail.locator('.notes')).toHaveCount(0)
 
     // The visit just made is the newest one: the barrage opens with it.
@@ -104,7 +104,7 @@ test.describe('car detail', () => {
       /\?imageView2\/5\/w\/750\/h\/600\/format\/jpg$/,
     )
     await expect(detail.locator('.like-row').first()).toBeVisible()
-    await expect(detail.locator('.like-price')).toHaveCount(0)
+    await expect(detail.locator('.car-price')).toHaveCount(0)
     await expect(detail.locator('.login-for-price').first()).toHaveText('登录后查看价格')
     await expect(detail.locator('.barrage')).toHaveCount(0)
     await page.screenshot({ path: test.info().outputPath('detail-visitor.png') })

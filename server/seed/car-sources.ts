@@ -128,7 +128,7 @@ function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-/** A 750 × 600 picture of the car: its colour, a side view, the model name and the view's label. */
+/** A 750 × 600 picture of the car: its colour, a side view, the model name and, bottom right, the view's label. */
 export function carPicture(model: string, paint: string, view: string): string {
   const body =
     'M60 380c-14 0-22-9-22-22v-40c0-18 12-31 30-35l96-20 74-60c13-11 29-17 46-17h166c20 0 37 7 50 20l70 63 98 15' +
@@ -146,8 +146,8 @@ export function carPicture(model: string, paint: string, view: string): string {
     `<path d="M392 235v-50h66c11 0 20 4 27 11l42 39z" fill="#7d8fa8"/>${wheel(200)}${wheel(580)}</g>` +
     `<text x="375" y="500" font-size="34" text-anchor="middle" fill="#2b2f36" ` +
     `font-family="'Noto Sans CJK SC', 'PingFang SC', sans-serif">${escapeXml(model)}</text>` +
-    `<rect x="24" y="24" width="110" height="48" rx="24" fill="#000" opacity=".45"/>` +
-    `<text x="79" y="57" font-size="26" text-anchor="middle" fill="#fff" ` +
+    `<rect x="616" y="528" width="110" height="48" rx="24" fill="#000" opacity=".45"/>` +
+    `<text x="671" y="561" font-size="26" text-anchor="middle" fill="#fff" ` +
     `font-family="'Noto Sans CJK SC', 'PingFang SC', sans-serif">${escapeXml(view)}</text></svg>`
   )
 }

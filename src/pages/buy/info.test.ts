@@ -265,7 +265,7 @@ describe('car detail: other viewers', () => {
     expect(wrapper.find('.price').text()).toBe('￥8.6万可议价')
     const rows = wrapper.findAll('.like-row')
     expect(rows.map((row) => row.find('.login-for-price').exists())).toEqual([true, false])
-    expect(wrapper.findAll('.like-price')).toHaveLength(0)
+    expect(wrapper.findAll('.car-price')).toHaveLength(0)
 
     await rows[1].trigger('click')
     expect(kiv.onNavigatorAuto).toHaveBeenCalledWith('./info?id=22')
@@ -276,8 +276,8 @@ describe('car detail: other viewers', () => {
   it('shows a dealer the other cars with prices and their data line', async () => {
     const wrapper = await openDetail({ id: 9 }, { code: 0, data: detailData() })
     const rows = wrapper.findAll('.like-row')
-    expect(rows.map((row) => row.find('.like-price').text())).toEqual(['￥9.9万一口价', '￥12万'])
-    expect(rows.map((row) => row.find('.like-attributes').text())).toEqual([
+    expect(rows.map((row) => row.find('.car-price').text())).toEqual(['￥9.9万一口价', '￥12万'])
+    expect(rows.map((row) => row.find('.car-attributes').text())).toEqual([
       '郑州市|1.2|国VI|5座',
       '洛阳市国V',
     ])

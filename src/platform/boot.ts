@@ -36,6 +36,7 @@ export function bootApp({ config, hooks, setup, mountOn = '#app' }: BootOptions)
     identity: config.identity,
     pushUrl: config.pushUrl,
     overlayTarget: mountOn,
+    tabBarHeight: config.tabBar.height,
   })
   installStack({ routes: config.routes, history: true })
   const app = createApp(PageStack, { tabBar: config.tabBar, windowDefaults: config.window })

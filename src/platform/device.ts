@@ -1,3 +1,4 @@
+import { TITLE_BAR_HEIGHT, topPageBars } from './navigation'
 import { platformSettings } from './settings'
 import { PlatformCallError } from './request'
 import { sessionSetting, setSessionSetting } from './storage'
@@ -100,12 +101,18 @@ function safeAreaInsets(): { top: number; bottom: number } {
 export function getSystemInfoSync(): SystemInfo {
   const system = systemName()
   const insets = safeAreaInsets()
-  const { identity } = platformSettings()
+  const { identity, tabBarHeight } = platformSettings()
+  // As on the phone, the window is what the page has: the screen without the platform's bars.
+  const bars = topPageBars()
+  const windowHeight =
+    window.innerHeight -
+    (bars.titleBar ? TITLE_BAR_HEIGHT + insets.top : 0) -
+    (bars.tabBar ? tabBarHeight + insets.bottom : 0)
   return {
     system,
     platform: system === 'iOS' ? 'ios' : 'android',
     windowWidth: Math.min(window.innerWidth, APP_FRAME_MAX_WIDTH),
-    windowHeight: window.innerHeight,
+    windowHeight,
     screenWidth: window.screen.width,
     screenHeight: window.screen.height,
     statusBarHeight: insets.top,

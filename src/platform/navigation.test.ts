@@ -13,7 +13,10 @@ import {
   reLaunch,
   setAppForeground,
   switchTab,
+  TITLE_BAR_HEIGHT,
 } from './navigation'
+import { getSystemInfoSync } from './device'
+import { platformSettings } from './settings'
 import type { RouteConfig, TabBarConfig } from './types'
 
 let log: string[] = []
@@ -61,6 +64,7 @@ const routes: RouteConfig[] = [
   route('pages/a/b'),
   route('pages/a/keep'),
   { path: 'pages/a/empty', title: 'Empty' },
+  { path: 'pages/a/bare', title: 'Bare', window: { titleBar: 'none' } },
   {
     path: 'pages/a/styled',
     title: 'Styled',
@@ -208,6 +212,15 @@ describe('what opens', () => {
     for (let i = 0; i < MAX_STACK_DEPTH + 2; i++) navigateTo('/pages/a/a')
     await settle()
     expect(stack()).toHaveLength(MAX_STACK_DEPTH)
+  })
+
+  it('the system window height leaves out the bars of the page on top', async () => {
+    const screen = window.innerHeight
+    expect(getSystemInfoSync().windowHeight).toBe(screen - TITLE_BAR_HEIGHT)
+    await step(() => switchTab('/pages/tab/one'))
+    expect(getSystemInfoSync().windowHeight).toBe(screen - TITLE_BAR_HEIGHT - platformSettings().tabBarHeight)
+    await step(() => navigateTo('/pages/a/bare'))
+    expect(getSystemInfoSync().windowHeight).toBe(screen)
   })
 
   it("a page keeps its scoped styles' attribute", async () => {

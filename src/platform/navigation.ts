@@ -63,6 +63,16 @@ export function frameDrawn(): void {
   requestAnimationFrame(() => requestAnimationFrame(() => firstDrawn()))
 }
 
+/** Height in px of the title bar of the platform, below the status bar. */
+export const TITLE_BAR_HEIGHT = 45
+
+/** Which bars of the platform the page on top has, which its window leaves out. */
+export function topPageBars(): { titleBar: boolean; tabBar: boolean } {
+  const top = topEntry()
+  if (!top) return { titleBar: false, tabBar: false }
+  return { titleBar: (top.route.window?.titleBar ?? 'default') === 'default', tabBar: !!top.route.isTabBar }
+}
+
 /** Resolves once the first page of the run has been drawn. */
 export function whenFirstPageDrawn(): Promise<void> {
   return firstPageDrawn

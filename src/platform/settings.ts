@@ -8,6 +8,8 @@ export interface PlatformSettings {
   pushUrl?: (clientId: string) => string
   /** Selector of the element that overlays (toasts, dialogs, sheets) are placed in. */
   overlayTarget: string
+  /** Height in px of the tab bar on tab pages. */
+  tabBarHeight: number
 }
 
 const DEFAULTS: PlatformSettings = {
@@ -15,6 +17,7 @@ const DEFAULTS: PlatformSettings = {
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
   identity: { name: '', versionName: '0.0.0', versionCode: 0, description: '' },
   overlayTarget: 'body',
+  tabBarHeight: 50,
 }
 
 let current: PlatformSettings = DEFAULTS

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { AnaCounters, AnaMeCounters } from '../../src/types/counters'
 import type { Db } from '../db'
-import { ok } from '../envelope'
+import { ok, visitorRefused } from '../envelope'
 import { sessionUser } from '../sessions'
-import { visitorRefused } from './user'
 
 /** Car sources and buying leads, of one dealer or of the whole market. */
 export interface ListingCounts {

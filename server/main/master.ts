@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { TeamData, TeamMemberRecord } from '../../src/types/team'
 import type { Db } from '../db'
-import { ok } from '../envelope'
+import { ok, visitorRefused } from '../envelope'
 import type { UserRow } from '../schema'
 import { sessionUser } from '../sessions'
 import { apprenticeCount, listingCounts } from './ana'
-import { visitorRefused } from './user'
 
 type MemberRow = UserRow & { badge: number }
 

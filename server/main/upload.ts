@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
-import { fail, ok } from '../envelope'
+import { fail, ok, visitorRefused } from '../envelope'
 import { sessionUser } from '../sessions'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
@@ -61,7 +61,7 @@ export function uploadRoutes(app: FastifyInstance): void {
 
     scope.post('/upload', async (request, reply) => {
       const user = sessionUser(scope.db, request)
-      if (!user) return reply.code(401).send(fail('请先登录', 401))
+      if (!user) return reply.code(401).send(visitorRefused())
       if (!request.isMultipart()) return reply.code(400).send(fail('请选择图片', 400))
       const part = await request.file()
       if (!part || part.fieldname !== FIELD) {

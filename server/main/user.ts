@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SessionData, UserRecord, UserTags, WorkspaceUserRecord } from '../../src/types/user'
 import type { Db } from '../db'
-import { fail, ok } from '../envelope'
+import { ok, visitorRefused } from '../envelope'
 import type { UserRow, WorkspaceUserRow } from '../schema'
 import { bearerToken, revokeSession, sessionUser } from '../sessions'
 import { listingCounts } from './ana'
@@ -12,11 +12,6 @@ export const GRADE_ALLOWANCES: readonly number[] = [5, 10, 20, 30, 50, 80, 120, 
 const NO_GRADE_ALLOWANCE = 3
 /** Push client ids are short tokens; anything longer is not one. */
 const MAX_CID_LENGTH = 128
-
-/** The reply to a visitor on a path that needs a session. */
-export function visitorRefused() {
-  return fail('请先登录', 401)
-}
 
 export function userRecord(row: UserRow): UserRecord {
   return {

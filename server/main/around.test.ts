@@ -1,54 +1,26 @@
 // @vitest-environment node
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CarSourceListRow } from '../../src/types/car-source'
-import { type Db, IN_MEMORY, openDatabase } from '../db'
+import type { Db } from '../db'
 import { AROUND_SIZE, aroundRoutes } from './around'
-
-interface FixtureCar {
-  id: number
-  uid?: number
-  status?: number
-  city?: string
-  update_time?: number
-  contact_tel?: string
-}
+import { addCars as addFixtureCars, emptyMarket, type FixtureCar } from './market-fixture'
 
 let app: FastifyInstance
 let db: Db
 
 beforeEach(async () => {
-  db = openDatabase(IN_MEMORY)
-  db.prepare('DELETE FROM car_sources').run()
-  app = Fastify()
-  app.decorate('db', db)
-  await app.register(async (api) => aroundRoutes(api), { prefix: '/api' })
+  ;({ app, db } = await emptyMarket(aroundRoutes))
 })
 
-afterEach(async () => {
-  await app.close()
-  db.close()
-})
+afterEach(() => app.close())
 
 /** Demo dealers: 1 lives in 郑州市, 2 in 洛阳市, 3 in 开封市. */
 function addCars(cars: FixtureCar[]): void {
-  const insert = db.prepare(
-    `INSERT INTO car_sources (id, uid, status, model, city, imgs, contact_tel, add_time, update_time)
-     VALUES (@id, @uid, @status, @model, @city, @imgs, @contact_tel, @add_time, @update_time)`,
+  addFixtureCars(
+    db,
+    cars.map((car) => ({ uid: 3, city: '北京市', update_time: 1000 + car.id, ...car })),
   )
-  for (const car of cars) {
-    insert.run({
-      uid: 3,
-      status: 0,
-      model: `车型 ${car.id}`,
-      city: '北京市',
-      imgs: JSON.stringify([`/cos/plat_app/cars_app/car-${car.id}.jpg`]),
-      contact_tel: '',
-      add_time: 1000,
-      update_time: 1000 + car.id,
-      ...car,
-    })
-  }
 }
 
 async function around(segment: string | number): Promise<CarSourceListRow[]> {

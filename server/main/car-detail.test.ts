@@ -1,62 +1,30 @@
 // @vitest-environment node
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type Db, IN_MEMORY, openDatabase } from '../db'
+import type { CarSourceStatus } from '../../src/types/car-source'
+import type { Db } from '../db'
 import { createSession } from '../sessions'
 import { carDetailRoutes, MAX_VISIT_LOGS, SUGGESTION_COUNT } from './car-detail'
+import { addCars as addFixtureCars, emptyMarket, type FixtureCar } from './market-fixture'
 
 // Demo dealers of the seed: 1 周记好车 (badge 3), 2 阿杰车行 (badge 1), 3 小王看车 (badge 0).
 const OWNER = 1
 const OTHER = 2
 
-interface FixtureCar {
-  id: number
-  uid?: number
-  status?: number
-  model?: string
-  city?: string
-  update_time?: number
-  contact_person?: string
-  contact_tel?: string
-  contact_des?: string
-}
-
 let app: FastifyInstance
 let db: Db
 
 beforeEach(async () => {
-  db = openDatabase(IN_MEMORY)
-  for (const table of ['car_sources', 'dealership_members', 'dealerships'])
-    db.prepare(`DELETE FROM ${table}`).run()
-  app = Fastify()
-  app.decorate('db', db)
-  await app.register(async (api) => carDetailRoutes(api), { prefix: '/api' })
+  ;({ app, db } = await emptyMarket(carDetailRoutes))
 })
 
-afterEach(async () => {
-  await app.close()
-  db.close()
-})
+afterEach(() => app.close())
 
 function addCars(cars: FixtureCar[]): void {
-  const insert = db.prepare(
-    `INSERT INTO car_sources (id, uid, status, model, city, imgs, contact_person, contact_tel, contact_des, add_time, update_time)
-     VALUES (@id, @uid, @status, @model, @city, @imgs, @contact_person, @contact_tel, @contact_des, 1000, @update_time)`,
+  addFixtureCars(
+    db,
+    cars.map((car) => ({ uid: OWNER, model: `车型${car.id} 款`, ...car })),
   )
-  for (const car of cars) {
-    insert.run({
-      uid: OWNER,
-      status: 0,
-      model: `车型${car.id} 款`,
-      city: '郑州市',
-      imgs: JSON.stringify([`/cos/plat_app/cars_app/car-${car.id}.jpg`]),
-      contact_person: '',
-      contact_tel: '',
-      contact_des: '',
-      update_time: 1000,
-      ...car,
-    })
-  }
 }
 
 type Viewer = 'visitor' | 'dead session' | number
@@ -77,7 +45,7 @@ async function detail(id: number | string, viewer: Viewer, kind: 'show' | 'showN
 const viewCount = (id: number) => db.prepare('SELECT view_num FROM car_sources WHERE id = ?').pluck().get(id)
 
 describe('car detail: who sees which car', () => {
-  it.each([
+  it.each<[CarSourceStatus, Record<string, boolean>]>([
     [0, { visitor: true, other: true, owner: true }],
     [1, { visitor: true, other: true, owner: true }],
     [-1, { visitor: false, other: false, owner: true }],

@@ -1,62 +1,21 @@
 // @vitest-environment node
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CarSourceListRow } from '../../src/types/car-source'
-import { type Db, IN_MEMORY, openDatabase } from '../db'
+import type { Db } from '../db'
 import { marketRoutes } from './market'
-
-interface FixtureCar {
-  id: number
-  uid?: number
-  status?: number
-  model?: string
-  city?: string
-  price?: number
-  mileage?: number
-  card_time?: string
-  add_time?: number
-  update_time?: number
-  contact_tel?: string
-}
+import { addCars as addFixtureCars, emptyMarket, type FixtureCar } from './market-fixture'
 
 let app: FastifyInstance
 let db: Db
 
 beforeEach(async () => {
-  db = openDatabase(IN_MEMORY)
-  db.prepare('DELETE FROM car_sources').run()
-  app = Fastify()
-  app.decorate('db', db)
-  await app.register(async (api) => marketRoutes(api), { prefix: '/api' })
+  ;({ app, db } = await emptyMarket(marketRoutes))
 })
 
-afterEach(async () => {
-  await app.close()
-  db.close()
-})
+afterEach(() => app.close())
 
-function addCars(cars: FixtureCar[]): void {
-  const insert = db.prepare(
-    `INSERT INTO car_sources (id, uid, status, model, city, price, mileage, card_time, imgs, contact_tel, add_time, update_time)
-     VALUES (@id, @uid, @status, @model, @city, @price, @mileage, @card_time, @imgs, @contact_tel, @add_time, @update_time)`,
-  )
-  for (const car of cars) {
-    insert.run({
-      uid: 1,
-      status: 0,
-      model: `车型 ${car.id}`,
-      city: '郑州市',
-      price: 10,
-      mileage: 5,
-      card_time: '2020-1',
-      imgs: JSON.stringify([`/cos/plat_app/cars_app/car-${car.id}.jpg`]),
-      contact_tel: '',
-      add_time: 1000,
-      update_time: 1000,
-      ...car,
-    })
-  }
-}
+const addCars = (cars: FixtureCar[]) => addFixtureCars(db, cars)
 
 async function list(segment: string, body?: Record<string, unknown>): Promise<CarSourceListRow[]> {
   const reply = await app.inject({ method: 'POST', url: `/api/carsources/index/${segment}`, payload: body })

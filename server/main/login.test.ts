@@ -1,13 +1,11 @@
 // @vitest-environment node
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openDatabase } from '../db'
-import { fail } from '../envelope'
-import { answerErrorsWith } from '../errors'
+import { createServer } from '../app'
+import { IN_MEMORY } from '../db'
 import { createSession, sessionUser } from '../sessions'
 import { lastCode, RESEND_AFTER_MS } from '../sms'
-import { setPassword, loginRoutes } from './login'
-import { LOGIN_TABLES } from './login-tables'
+import { setPassword } from './login'
 import { DEMO_DEALERS } from '../seed/accounts'
 
 const NEW_NUMBER = '13912345678'
@@ -19,18 +17,7 @@ let log: ReturnType<typeof vi.spyOn>
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-05-01T08:00:00+08:00') })
   log = vi.spyOn(console, 'log').mockImplementation(() => {})
-  const db = openDatabase(':memory:')
-  for (const statement of LOGIN_TABLES) db.exec(statement)
-  app = Fastify()
-  app.decorate('db', db)
-  app.addHook('onClose', async () => db.close())
-  await app.register(
-    async (api) => {
-      api.setErrorHandler(answerErrorsWith((statusCode, message) => fail(message, statusCode)))
-      loginRoutes(api)
-    },
-    { prefix: '/api' },
-  )
+  app = await createServer({ dataFile: IN_MEMORY, test: false })
 })
 
 afterEach(async () => {

@@ -1,12 +1,10 @@
 // @vitest-environment node
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase } from '../db'
-import { fail } from '../envelope'
-import { answerErrorsWith } from '../errors'
+import { createServer } from '../app'
+import { IN_MEMORY } from '../db'
 import { createSession } from '../sessions'
-import { MAX_PICTURE_BYTES, uploadRoutes } from './upload'
-import { UPLOAD_TABLES } from './upload-tables'
+import { MAX_PICTURE_BYTES } from './upload'
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('png-body')])
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.from('jpeg-body')])
@@ -47,19 +45,8 @@ let app: FastifyInstance
 let token: string
 
 beforeEach(async () => {
-  const db = openDatabase(':memory:')
-  for (const statement of UPLOAD_TABLES) db.exec(statement)
-  app = Fastify()
-  app.decorate('db', db)
-  app.addHook('onClose', async () => db.close())
-  await app.register(
-    async (api) => {
-      api.setErrorHandler(answerErrorsWith((statusCode, message) => fail(message, statusCode)))
-      uploadRoutes(api)
-    },
-    { prefix: '/api' },
-  )
-  token = createSession(db, 1)
+  app = await createServer({ dataFile: IN_MEMORY, test: false })
+  token = createSession(app.db, 1)
 })
 
 afterEach(() => app.close())

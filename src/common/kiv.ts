@@ -7,6 +7,7 @@ import type { TeamCounters, TeamData, TeamMemberRecord } from '@/types/team'
 import type { SessionData, UserRecord, UserTags } from '@/types/user'
 import type { MainClient } from './main-client'
 import { getStorage, setStorage } from './storage'
+import { isRecord } from './records'
 
 /**
  * The session and navigation service, `$api.kiv`. The session lives in storage only; every
@@ -22,6 +23,22 @@ export interface SessionFields {
   uid: number
   username: string
   admin: boolean
+}
+
+/**
+ * A page's session copy as the page starts: logged in when a token is stored, the stored user;
+ * the rest comes with the page's first session refresh.
+ */
+export function initialSession(): SessionFields {
+  return {
+    isLogin: Boolean(getStorage('token')),
+    userInfo: getStorage<UserRecord>('userInfo'),
+    tags: '',
+    isIdCard: false,
+    uid: 0,
+    username: '',
+    admin: false,
+  }
 }
 
 export type LogoutFields = Pick<SessionFields, 'isLogin' | 'uid' | 'username' | 'admin'>
@@ -84,10 +101,6 @@ async function settle<R>(call: Promise<R>): Promise<R | undefined> {
     if (error instanceof TransportError) return undefined
     throw error
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** A reply's `data` as a record, an empty one when there is none. */

@@ -1,10 +1,7 @@
 import { platform } from '@/platform'
 import type { LocalNotification, ReceivedPush } from '@/platform/push'
 import type { PushPayload } from '@/types/push'
-
-function isRecord(value: unknown): value is PushPayload {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from './records'
 
 /** The value of a JSON text; undefined (which no JSON text holds) when it is none. */
 function parsedJson(text: unknown): unknown {
@@ -23,7 +20,7 @@ function notification(content: string, title: string | undefined, carried: PushP
 
 /** A notification of the text and title in the payload; none when the payload has no text. */
 function fromPayload(record: unknown): LocalNotification | null {
-  if (!isRecord(record) || typeof record.msg !== 'string') return null
+  if (!isRecord<PushPayload>(record) || typeof record.msg !== 'string') return null
   return notification(record.msg, typeof record.title === 'string' ? record.title : undefined, record)
 }
 
@@ -38,7 +35,7 @@ function notificationFor(message: ReceivedPush): LocalNotification | null {
   if (message.content.includes('{')) return null
   const carried = parsedJson(message.payload)
   if (carried === undefined) return null
-  return notification(message.content, message.title, isRecord(carried) ? carried : {})
+  return notification(message.content, message.title, isRecord<PushPayload>(carried) ? carried : {})
 }
 
 /**

@@ -25,35 +25,13 @@ describe('platNumberKeyboard', () => {
     expect(wrapper.find('.keyboard-unit').text()).toBe('万元')
   })
 
+  const KEYS = [...'1234567890.']
+
   it('reports every key on tap, "." included, with no limit and no copy of its own', async () => {
     const wrapper = keypad({ numberVal: '123456789012345' })
-    expect(keys(wrapper).map((key) => key.text())).toEqual([
-      '1',
-      '2',
-      '3',
-      '4',
-      '5',
-      '6',
-      '7',
-      '8',
-      '9',
-      '0',
-      '.',
-    ])
+    expect(keys(wrapper).map((key) => key.text())).toEqual(KEYS)
     for (const key of keys(wrapper)) await key.trigger('click')
-    expect(wrapper.emitted('keyboardInput')?.flat()).toEqual([
-      '1',
-      '2',
-      '3',
-      '4',
-      '5',
-      '6',
-      '7',
-      '8',
-      '9',
-      '0',
-      '.',
-    ])
+    expect(wrapper.emitted('keyboardInput')?.flat()).toEqual(KEYS)
     expect(wrapper.find('.keyboard-value').text()).toBe('123456789012345')
 
     await wrapper.setProps({ numberVal: '1234567890123450' })

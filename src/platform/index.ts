@@ -18,6 +18,7 @@ export const platform = {
   reLaunch: navigation.reLaunch,
   switchTab: navigation.switchTab,
   getCurrentPages: navigation.getCurrentPages,
+  whenTabPageOnTop: navigation.whenTabPageOnTop,
   setNavigationBarTitle: navigation.setNavigationBarTitle,
   startPullDownRefresh: navigation.startPullDownRefresh,
   stopPullDownRefresh: navigation.stopPullDownRefresh,

@@ -14,6 +14,7 @@ import {
   setAppForeground,
   switchTab,
   TITLE_BAR_HEIGHT,
+  whenTabPageOnTop,
 } from './navigation'
 import { getSystemInfoSync } from './device'
 import { platformSettings } from './settings'
@@ -221,6 +222,23 @@ describe('what opens', () => {
     expect(getSystemInfoSync().windowHeight).toBe(screen - TITLE_BAR_HEIGHT - platformSettings().tabBarHeight)
     await step(() => navigateTo('/pages/a/bare'))
     expect(getSystemInfoSync().windowHeight).toBe(screen)
+  })
+
+  it('a wait for a tab page on top runs at once on a tab, otherwise once the stack gets back to one', async () => {
+    let runs = 0
+    await step(() => switchTab('/pages/tab/one'))
+    whenTabPageOnTop(() => runs++)
+    expect(runs).toBe(1)
+
+    await step(() => navigateTo('/pages/a/a'))
+    whenTabPageOnTop(() => runs++)
+    await step(() => navigateTo('/pages/a/b'))
+    expect(runs).toBe(1)
+    await step(() => switchTab('/pages/tab/two'))
+    expect(runs).toBe(2)
+    await step(() => navigateTo('/pages/a/a'))
+    await step(() => navigateBack())
+    expect(runs).toBe(2)
   })
 
   it("a page keeps its scoped styles' attribute", async () => {

@@ -1,4 +1,11 @@
-import { defineComponent, markRaw, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
+import {
+  defineComponent,
+  markRaw,
+  shallowReactive,
+  watch,
+  type Component,
+  type ComponentPublicInstance,
+} from 'vue'
 import { createHistorySync, type HistorySync } from './history-sync'
 import { onCoverChange } from './covering'
 import { formatLocation, resolvePageUrl, type PageLocation } from './url'
@@ -71,6 +78,22 @@ export function topPageBars(): { titleBar: boolean; tabBar: boolean } {
   const top = topEntry()
   if (!top) return { titleBar: false, tabBar: false }
   return { titleBar: (top.route.window?.titleBar ?? 'default') === 'default', tabBar: !!top.route.isTabBar }
+}
+
+/**
+ * Runs `run` once a tab page is on top of the stack: at once when one is, otherwise as soon as
+ * the stack puts one there.
+ */
+export function whenTabPageOnTop(run: () => void): void {
+  if (topEntry()?.route.isTabBar) return run()
+  const stop = watch(
+    () => topEntry()?.route.isTabBar,
+    (onTab) => {
+      if (!onTab) return
+      stop()
+      run()
+    },
+  )
 }
 
 /** Resolves once the first page of the run has been drawn. */

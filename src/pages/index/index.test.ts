@@ -5,6 +5,7 @@ import { platform, TransportError } from '@/platform'
 import { runPageHook } from '@/test/pages'
 import type { AnaCounters } from '@/types/counters'
 import Home from './index.vue'
+import { appConfig } from '@/app.config'
 
 type Reply = unknown
 
@@ -423,8 +424,11 @@ describe('update check', () => {
 
 describe('network listener', () => {
   const HOME = 'pages/index/index'
+  const TAB_PAGES = new Set(appConfig.tabBar.list.map((tab) => tab.pagePath))
   let stack: string[]
   let changed: () => void
+  /** The stack changed: a relaunch waiting for a tab page runs when one is on top now. */
+  let stackChanged: () => void
   let page: Component
   let phone: typeof platform
 
@@ -439,6 +443,13 @@ describe('network listener', () => {
       stack.map((route) => ({ route, options: {}, $vm: null })),
     )
     vi.spyOn(phone, 'reLaunch').mockReturnValue(true)
+    vi.spyOn(phone, 'whenTabPageOnTop').mockImplementation((run) => {
+      const onTab = () => TAB_PAGES.has(stack.at(-1) ?? '')
+      if (onTab()) return run()
+      stackChanged = () => {
+        if (onTab()) run()
+      }
+    })
     vi.spyOn(phone, 'showUpdateDialog').mockResolvedValue(undefined)
     vi.spyOn(phone, 'onNetworkStatusChange').mockImplementation((callback) => {
       changed = () => callback({ isConnected: true, networkType: '4g' })
@@ -475,7 +486,7 @@ describe('network listener', () => {
     expect(phone.reLaunch).not.toHaveBeenCalled()
 
     stack = ['pages/my/index']
-    vi.advanceTimersByTime(1000)
+    stackChanged()
     expect(phone.reLaunch).toHaveBeenCalledTimes(1)
     expect(phone.reLaunch).toHaveBeenCalledWith('/pages/index/index')
     vi.advanceTimersByTime(5000)

@@ -7,7 +7,7 @@ import {
   showToast as showTextToast,
 } from 'vant/es/toast'
 import 'vant/es/toast/style'
-import { PlatformCallError } from './request'
+import { CancelledError } from './request'
 import { platformSettings } from './settings'
 
 /**
@@ -144,7 +144,7 @@ export async function showActionSheet({
       itemColor,
       teleport: overlayTarget(),
       onAnswer: (tapIndex: number | null) => {
-        if (tapIndex === null) reject(new PlatformCallError('showActionSheet:fail cancel'))
+        if (tapIndex === null) reject(new CancelledError('showActionSheet'))
         else resolve({ tapIndex })
       },
       onClosed: () => unmount(),

@@ -1,5 +1,5 @@
 import { coverTopPage } from './covering'
-import { describeTarget, PlatformCallError, transferWithin } from './request'
+import { CancelledError, describeTarget, PlatformCallError, transferWithin } from './request'
 import { platformSettings } from './settings'
 import { lastPathSegment } from './upload'
 
@@ -46,7 +46,7 @@ function pickFiles(count: number, sourceType: ImageSource[]): Promise<File[]> {
       release()
       input.remove()
       if (files.length) resolve(files)
-      else reject(new PlatformCallError('chooseImage:fail cancel'))
+      else reject(new CancelledError('chooseImage'))
     }
     input.addEventListener('change', () => finish(Array.from(input.files ?? []).slice(0, count)), {
       once: true,

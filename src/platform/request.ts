@@ -13,6 +13,14 @@ export class PlatformCallError extends Error {
   }
 }
 
+/** The user closed a picker or sheet without choosing ("chooseImage:fail cancel"). */
+export class CancelledError extends PlatformCallError {
+  constructor(api: string) {
+    super(`${api}:fail cancel`)
+    this.name = 'CancelledError'
+  }
+}
+
 export type TransportFailure = 'network' | 'timeout' | 'parse'
 
 /** No connection, a time-out or a reply that could not be read. Never carries header values. */

@@ -66,8 +66,19 @@ test.describe('login', () => {
     const wrong = code === '000000' ? '111111' : '000000'
 
     await login.getByPlaceholder('请输入验证码').fill(wrong)
-    await login.getByRole('button', { name: '登录', exact: true }).click()
+    const logins: string[] = []
+    page.on('request', (sent) => {
+      if (sent.url().endsWith('/api/user/access/login')) logins.push(sent.method())
+    })
+    // A double tap: the second lands while the first login is on its way.
+    await page.route('**/api/user/access/login', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      await route.continue()
+    })
+    const button = login.getByRole('button', { name: '登录', exact: true })
+    await button.dblclick()
     await expect(page.getByText('验证码错误')).toBeVisible()
+    expect(logins).toEqual(['POST'])
     await waitForStack(page, ['pages/index/index', 'pages/my/login'])
     await expect(login.getByPlaceholder('请输入验证码')).toHaveValue(wrong)
     expect(await stored(page, 'token')).toBeNull()

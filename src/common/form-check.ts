@@ -34,14 +34,22 @@ const PASSES: Record<CheckType, (value: unknown, rule: FormRule) => boolean> = {
   notnull: (value) => !isEmpty(value),
 }
 
+export type FormValues = Readonly<Record<string, unknown>>
+
+/** The first rule, in the given order, that the values fail; none when they all pass. */
+export function firstFailure(values: FormValues, rules: readonly FormRule[]): FormRule | undefined {
+  return rules.find((rule) => !PASSES[rule.checkType](values[rule.name], rule))
+}
+
 /**
  * `check` answers whether every rule passes; after a refusal `error` holds the message of the
- * first rule that failed (so the form names the first field to put right).
+ * first rule that failed (so the form names the first field to put right). The form pattern calls
+ * `firstFailure` instead, which keeps no message between forms.
  */
 export const formChecker = {
   error: '',
-  check(values: Readonly<Record<string, unknown>>, rules: readonly FormRule[]): boolean {
-    const failed = rules.find((rule) => !PASSES[rule.checkType](values[rule.name], rule))
+  check(values: FormValues, rules: readonly FormRule[]): boolean {
+    const failed = firstFailure(values, rules)
     formChecker.error = failed?.errorMsg ?? ''
     return !failed
   },

@@ -1,4 +1,4 @@
-import { platform, TransportError } from '@/platform'
+import { platform } from '@/platform'
 import type { CarBrandGroups, CarBrandRecord } from '@/types/car-db'
 import type { AppConfigRecord } from '@/types/config'
 import type { AnaCounters, AnaMeCounters } from '@/types/counters'
@@ -8,6 +8,7 @@ import type { SessionData, UserRecord, UserTags } from '@/types/user'
 import type { MainClient } from './main-client'
 import { getStorage, setStorage } from './storage'
 import { isRecord } from './records'
+import { delivered } from './outcome'
 
 /**
  * The session and navigation service, `$api.kiv`. The session lives in storage only; every
@@ -93,16 +94,6 @@ export function groupBrands(brands: readonly CarBrandRecord[], letters: readonly
   return groups
 }
 
-/** The reply, or undefined when the call failed in transport: the operation then ends quietly. */
-async function settle<R>(call: Promise<R>): Promise<R | undefined> {
-  try {
-    return await call
-  } catch (error) {
-    if (error instanceof TransportError) return undefined
-    throw error
-  }
-}
-
 /** A reply's `data` as a record, an empty one when there is none. */
 function recordData<T>(reply: MainEnvelope): Partial<T> {
   return isRecord(reply.data) ? (reply.data as Partial<T>) : {}
@@ -128,7 +119,7 @@ export function createKiv(client: MainClient): Kiv {
       const cid = cInfo.clientid
       const system = platform.getSystemInfoSync().platform
       setStorage({ platform: system, cid, cInfo })
-      const session = sessionOf(await settle(client.post('/api/user/me', { platform: system, cid })))
+      const session = sessionOf(await delivered(client.post('/api/user/me', { platform: system, cid })))
       if (!session) return
       const userInfo: UserRecord = { ...session.kiv, world: session.world || '' }
       setStorage({ uid: userInfo.id, userInfo, tags: session.tags ?? '', token: session.token })
@@ -182,7 +173,7 @@ export function createKiv(client: MainClient): Kiv {
       const { clientid: cid } = platform.getPushClientInfo()
       for (const key of ['platform', 'cid', 'cInfo']) platform.removeStorageSync(key)
       // The user asked to leave: a logout that cannot reach the server still ends the session here.
-      await settle(client.post('/api/user/access/logout', { cid }))
+      await delivered(client.post('/api/user/access/logout', { cid }))
       platform.removeStorageSync('token')
       platform.removeStorageSync('userInfo')
       page.isLogin = false
@@ -193,7 +184,7 @@ export function createKiv(client: MainClient): Kiv {
     },
 
     async onMeMaster(page) {
-      const reply = await settle(client.get('/api/master/index'))
+      const reply = await delivered(client.get('/api/master/index'))
       if (reply?.code === 0) {
         const data = recordData<TeamData>(reply)
         page.master = data.master || false
@@ -205,24 +196,24 @@ export function createKiv(client: MainClient): Kiv {
     },
 
     async onConf(_page, done) {
-      const reply = await settle(client.get<MainEnvelope<AppConfigRecord>>('/api/app_config'))
+      const reply = await delivered(client.get<MainEnvelope<AppConfigRecord>>('/api/app_config'))
       if (reply?.code === 0 && isRecord(reply.data)) setStorage({ conf: reply.data })
       // `done` carries nothing, so it also ends the caller's loading after a transport failure.
       done()
     },
 
     async onAna(_page, done) {
-      const reply = await settle(client.get('/api/ana'))
+      const reply = await delivered(client.get('/api/ana'))
       if (reply) done(recordData<AnaCounters>(reply))
     },
 
     async onAnaMe(_page, done) {
-      const reply = await settle(client.get('/api/anaMe'))
+      const reply = await delivered(client.get('/api/anaMe'))
       if (reply) done(recordData<AnaMeCounters>(reply))
     },
 
     async onCarBrand(page, done) {
-      const reply = await settle(client.get('/api/carsources/carBrand'))
+      const reply = await delivered(client.get('/api/carsources/carBrand'))
       if (reply) {
         const rows = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
         page.brandData = groupBrands(rows as unknown as CarBrandRecord[], page.AZ)

@@ -158,6 +158,28 @@ describe('upload chain', () => {
     expect(toast).toHaveBeenCalledWith({ title: '上传图片失败,请重试', icon: 'none' })
   })
 
+  it('on a page without Web Crypto (no secure origin) ends with the toast, asking nothing', async () => {
+    const { request, uploadFile, toast } = fakeBackEnds([{ credentials: CREDENTIALS }])
+    vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) })
+    try {
+      expect(await createUploader(WIDGET_PLACE).upload('blob:local/1', 'a.jpg')).toEqual({
+        stored: false,
+        reason: 'failed',
+      })
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    expect(request).not.toHaveBeenCalled()
+    expect(uploadFile).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith({ title: '上传图片失败,请重试', icon: 'none' })
+  })
+
+  it('lets a fault of ours through instead of reporting a failed upload', async () => {
+    const { toast } = fakeBackEnds([new TypeError('data is undefined')])
+    await expect(createUploader(WIDGET_PLACE).upload('blob:local/1', 'a.jpg')).rejects.toThrow(TypeError)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it('without credentials shows the reply, and goes on with the ones this place remembers', async () => {
     const refusal = { errorCode: 401, errorMessage: '请先登录' }
     const { modal, uploads } = fakeBackEnds([refusal, { credentials: CREDENTIALS }, refusal, refusal])

@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import type { StsCredentials, StsReply } from '@/types/workspace'
 import { API, IMAGE_BASE, isDebug, OBJECT_BUCKET_URL } from './config'
 import { signRequest } from './object-sign'
+import { delivered } from './outcome'
 import { callWorkspace } from './workspace'
 
 /**
@@ -128,6 +129,11 @@ export interface Uploader {
   ): Promise<UploadOutcome>
 }
 
+/** Browsers give Web Crypto, which signs the upload, to secure origins only (https, localhost). */
+function canSign(): boolean {
+  return typeof crypto !== 'undefined' && crypto.subtle !== undefined
+}
+
 export function createUploader(place: UploadPlace): Uploader {
   let remembered: StsCredentials | undefined
 
@@ -161,22 +167,28 @@ export function createUploader(place: UploadPlace): Uploader {
     }
   }
 
+  async function store(
+    filePath: string,
+    extensionSource: string,
+    onProgress?: (percent: number) => void,
+  ): Promise<UploadOutcome> {
+    const current = await credentials()
+    if (!current) return { stored: false, reason: 'refused' }
+    const key = objectKey(place, extensionSource)
+    const status = await transfer(filePath, key, current, onProgress)
+    return status === 200 ? { stored: true, url: publicUrl(key) } : { stored: false, reason: 'refused' }
+  }
+
   async function upload(
     filePath: string,
     extensionSource: string,
     onProgress?: (percent: number) => void,
   ): Promise<UploadOutcome> {
-    try {
-      const current = await credentials()
-      if (!current) return { stored: false, reason: 'refused' }
-      const key = objectKey(place, extensionSource)
-      const status = await transfer(filePath, key, current, onProgress)
-      return status === 200 ? { stored: true, url: publicUrl(key) } : { stored: false, reason: 'refused' }
-    } catch {
-      // No answer from `sts` or the storage (or no signer in this browser): nothing was stored.
-      platform.showToast({ title: UPLOAD_FAILED_TEXT, icon: 'none' })
-      return { stored: false, reason: 'failed' }
-    }
+    const outcome = canSign() ? await delivered(store(filePath, extensionSource, onProgress)) : undefined
+    if (outcome) return outcome
+    // No answer from `sts` or the storage: nothing was stored.
+    platform.showToast({ title: UPLOAD_FAILED_TEXT, icon: 'none' })
+    return { stored: false, reason: 'failed' }
   }
 
   return { upload }

@@ -169,7 +169,11 @@ describe('closing the form', () => {
 
   it.each([
     ['a code reply', (reply: ReturnType<typeof deferred>) => reply.resolve(SENT)],
-    ['a transport failure', (reply: ReturnType<typeof deferred>) => reply.reject(new Error('lost'))],
+    [
+      'a transport failure',
+      (reply: ReturnType<typeof deferred>) =>
+        reply.reject(new TransportError('request', 'timeout', 'POST /api')),
+    ],
   ])('drops %s that comes after the page went', async (_case, settle) => {
     const reply = deferred<unknown>()
     const { form, api, msg } = setUp(() => reply.promise)

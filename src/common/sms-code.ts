@@ -1,5 +1,6 @@
 import type { MainEnvelope } from '@/types/envelope'
 import type { Api } from './api'
+import { delivered } from './outcome'
 
 /**
  * The SMS-code form shared by the login, phone-change and activation pages: a number field, a
@@ -87,14 +88,14 @@ export async function getVCode(
 
   form.vcodeBtnName = CODE_BUTTON.sending
   const body = options.type ? { username: form.phoneno, type: options.type } : { username: form.phoneno }
-  let reply: MainEnvelope<VerifyCodeData> | null
-  try {
-    reply = await api.post<MainEnvelope<VerifyCodeData> | null>('/api/user/access/verifyCode', body)
-  } catch {
-    if (!form.smsClosed) form.vcodeBtnName = CODE_BUTTON.again
+  const reply = await delivered(
+    api.post<MainEnvelope<VerifyCodeData> | null>('/api/user/access/verifyCode', body),
+  )
+  if (form.smsClosed) return
+  if (reply === undefined) {
+    form.vcodeBtnName = CODE_BUTTON.again
     return
   }
-  if (form.smsClosed) return
 
   if (reply?.code !== 0) {
     form.vcodeBtnName = CODE_BUTTON.again

@@ -160,3 +160,15 @@ describe('workspace configuration', () => {
     ])
   })
 })
+
+describe('workspace client: errors that are no transport failure', () => {
+  it('does not hand a fault of ours to fail or swallow it', async () => {
+    const fault = new TypeError('request is not a function')
+    vi.spyOn(platform, 'request').mockRejectedValue(fault)
+    const fail = vi.fn()
+    const unhandled = new Promise((resolve) => process.once('unhandledRejection', resolve))
+    post(URL, {}, 'json', {}, vi.fn(), fail)
+    expect(await unhandled).toBe(fault)
+    expect(fail).not.toHaveBeenCalled()
+  })
+})

@@ -35,8 +35,14 @@ export async function callWorkspace<R = WorkspaceBody>(
   return reply.data
 }
 
-function complete<R>(call: Promise<R>, done: (reply: R) => void, fail?: (error: unknown) => void): void {
+/** Only a failed transfer reaches `fail`; any other error goes on up as an unhandled one. */
+function complete<R>(
+  call: Promise<R>,
+  done: (reply: R) => void,
+  fail?: (error: TransportError) => void,
+): void {
   call.then(done, (error: unknown) => {
+    if (!(error instanceof TransportError)) throw error
     if (fail) fail(error)
     else platform.hideLoading()
   })
@@ -57,7 +63,7 @@ export function post<R = WorkspaceBody>(
   _dataType: 'json',
   header: Header,
   done: (reply: R) => void,
-  fail?: (error: unknown) => void,
+  fail?: (error: TransportError) => void,
 ): void {
   complete(callWorkspace<R>('POST', url, body, header), done, fail)
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { platform } from '@/platform'
+import { CancelledError, platform, TransportError } from '@/platform'
 import type { UploadOptions, UploadResult } from '@/platform/upload'
 import type { PictureItem } from '@/types/workspace'
 import KivSelectImgAndUpload from './kivSelectImgAndUpload.vue'
@@ -77,7 +77,7 @@ describe('kivSelectImgAndUpload: the list', () => {
     ['the sheet is dismissed', 'sheet'],
     ['the picker is left', 'picker'],
   ])('adds nothing when %s', async (_case, where) => {
-    const cancel = Object.assign(new Error('cancel'), { errMsg: 'fail cancel' })
+    const cancel = new CancelledError(where === 'sheet' ? 'showActionSheet' : 'chooseImage')
     vi.spyOn(platform, 'showActionSheet').mockImplementation(async () => {
       if (where === 'sheet') throw cancel
       return { tapIndex: 0 }
@@ -181,7 +181,11 @@ describe('kivSelectImgAndUpload: uploading', () => {
     ['code 0 with something other than a URL', { code: 0, data: { url: STORED(2) } }, '上传图片失败,请重试'],
     ['no envelope', { data: STORED(2) }, '上传图片失败,请重试'],
     ['a reply that is no JSON', '<html>502 Bad Gateway</html>', '上传图片失败,请重试'],
-    ['a transport failure', new Error('timeout'), '上传图片失败,请重试'],
+    [
+      'a transport failure',
+      new TransportError('uploadFile', 'timeout', 'POST /api/upload'),
+      '上传图片失败,请重试',
+    ],
   ])('after %s: reports the failure, keeps the picture to upload, stops', async (_case, reply, toast) => {
     answers({ code: 0, data: STORED(1) }, reply)
     const wrapper = widget({ items: [local(1), local(2), local(3)] })

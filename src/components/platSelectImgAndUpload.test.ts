@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { platform, TransportError } from '@/platform'
+import { CancelledError, platform, TransportError } from '@/platform'
 import type { UploadOptions } from '@/platform/upload'
 import type { PictureItem } from '@/types/workspace'
 import PlatSelectImgAndUpload from './platSelectImgAndUpload.vue'
@@ -149,7 +149,7 @@ describe('upload run', () => {
 describe('picking and the list', () => {
   function fakePicker(tapIndex: number | 'cancel', files: string[] | Error) {
     vi.spyOn(platform, 'showActionSheet').mockImplementation(async () => {
-      if (tapIndex === 'cancel') throw new Error('showActionSheet:fail cancel')
+      if (tapIndex === 'cancel') throw new CancelledError('showActionSheet')
       return { tapIndex }
     })
     return vi.spyOn(platform, 'chooseImage').mockImplementation(async () => {
@@ -185,7 +185,7 @@ describe('picking and the list', () => {
 
   it.each([
     ['a cancelled action sheet', 'cancel' as const, ['x.jpg']],
-    ['a cancelled picker', 1, new Error('chooseImage:fail cancel')],
+    ['a cancelled picker', 1, new CancelledError('chooseImage')],
   ])('%s changes nothing and leaves no loading indicator', async (_label, tapIndex, files) => {
     const items = reactive([picked('blob:old')])
     fakePicker(tapIndex, files)

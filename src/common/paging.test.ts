@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TransportError } from '@/platform'
+import { fakeMainClient } from '@/test/fakes'
 import { FOOTER, pagedList, replyRows, type FooterState, type PagedListOptions } from './paging'
 import { isRecord } from './records'
 
@@ -16,41 +16,22 @@ interface TestPage {
   settled: number
 }
 
-interface HeldCall {
-  page: number
-  search: string
-  answer(reply: unknown): Promise<void>
-  fail(): Promise<void>
-}
+type Query = { page: number; search: string }
 
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
-
-function listOf(options: Partial<PagedListOptions<TestPage, Row, { page: number; search: string }>> = {}) {
-  const calls: HeldCall[] = []
-  const list = pagedList<TestPage, Row, { page: number; search: string }>({
+function listOf(options: Partial<PagedListOptions<TestPage, Row, Query>> = {}) {
+  // Every list request is held until the test answers it.
+  const client = fakeMainClient()
+  const list = pagedList<TestPage, Row, Query>({
     rows: 'rows',
     endsOn: 'short',
     isRow: isRecord<Row>,
     query: (page) => ({ page: page.page, search: page.search }),
-    fetch: (_page, query) =>
-      new Promise((resolve, reject) => {
-        calls.push({
-          ...query,
-          answer: async (reply) => {
-            resolve(reply)
-            await tick()
-          },
-          fail: async () => {
-            reject(new TransportError('request', 'timeout', 'POST /list'))
-            await tick()
-          },
-        })
-      }),
+    fetch: (_page, query) => client.post('/list', query),
     settled: (page) => void page.settled++,
     ...options,
   })
   const page: TestPage = { page: 1, size: 3, loadingType: FOOTER.more, rows: [], search: '', settled: 0 }
-  return { list, page, calls }
+  return { list, page, calls: client.held }
 }
 
 /** A reply of `count` rows with ids from `from` on. */
@@ -196,7 +177,7 @@ describe('pagedList: races', () => {
       else if (step[0] === 'fail') await calls[step[1]].fail()
       else list.close(page)
     }
-    expect(calls.map((call) => [call.page, call.search])).toEqual(expected.requests)
+    expect(calls.map(({ body }) => [body.page, body.search])).toEqual(expected.requests)
     expect(ids(page)).toEqual(expected.ids)
     expect(page.loadingType).toBe(expected.footer)
     expect(page.page).toBe(expected.page)
@@ -228,7 +209,7 @@ describe('pagedList: ends, rows and timers', () => {
     expect(calls).toHaveLength(1)
     page.search = ''
     list.next(page)
-    expect(calls.map((call) => call.page)).toEqual([1, 2])
+    expect(calls.map(({ body }) => body.page)).toEqual([1, 2])
   })
 
   it.each([

@@ -1,61 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { platform, TransportError } from '@/platform'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { platform } from '@/platform'
+import { fakeApi, type FakeApi, type HeldMainCall } from '@/test/fakes'
+import { mountPage, type MountedPage } from '@/test/pages'
+import { carSourceRow } from '@/test/records'
 import type { CarSourceListRow } from '@/types/car-source'
-import type { AnaCounters } from '@/types/counters'
 import BuyIndex from './index.vue'
 
 const NOW = new Date('2026-05-01T12:00:00+08:00').getTime()
 const FOOTER = { more: '点击加载更多', loading: 'Loading ......', all: '已加载全部 （:' }
 
-interface ListCall {
-  path: string
-  body: Record<string, unknown>
-  answer(reply: unknown): Promise<void>
-  fail(): Promise<void>
-}
-
+/** A row as the assertions read it: "车型 <id>", a 1.5T at 9.8万, listed two hours ago by 恒通车行. */
 function row(id: number, fields: Partial<CarSourceListRow> = {}): CarSourceListRow {
-  return {
-    id,
-    uid: 3,
-    status: 0,
+  return carSourceRow(id, {
     an: 0,
     imgs: [`/cos/plat_app/cars_app/car-${id}.jpg`],
-    vin: '',
     model: `车型 ${id}`,
-    card_time: '2020-1',
     city: '郑州市',
-    mileage: 3,
     price: 9.8,
-    more: '',
     price_type: '可议价',
-    conditioning: '',
-    skeleton: '',
     lacquered: '原版原漆',
-    engine: '',
     emission_standards: '国VI',
     fuel_type: '汽油',
     gearbox: '自动',
-    operational_nature: '',
-    transfer_type: '',
     seats_number: '5座',
-    on_the_card: '',
-    car_color: '',
-    interior_color: '',
     pailiang: 1.5,
     pailiang_s: 'T',
-    transfer_number: 0,
-    keys_number: 2,
-    viewNum: 0,
-    update_time_nm: '',
     add_time: NOW / 1000 - 2 * 3600,
-    nickname: '周记好车',
     avatar: '',
     level: 3,
     org_name: '恒通车行',
     ...fields,
-  }
+  })
 }
 
 /** A reply of `count` rows with ids from `from` on. */
@@ -63,52 +39,16 @@ function rows(from: number, count: number) {
   return { code: 0, data: Array.from({ length: count }, (_, index) => row(from + index)) }
 }
 
-function fakeApi() {
-  const calls: ListCall[] = []
-  const api = {
-    post: vi.fn(
-      (path: string, body: Record<string, unknown>) =>
-        new Promise((resolve, reject) => {
-          calls.push({
-            path,
-            body,
-            answer: async (reply) => {
-              resolve(reply)
-              await flushPromises()
-            },
-            fail: async () => {
-              reject(new TransportError('request', 'timeout', `POST ${path}`))
-              await flushPromises()
-            },
-          })
-        }),
-    ),
-    kiv: {
-      onMe: vi.fn(async (_page: { isLogin: boolean }) => {}),
-      onAna: vi.fn(async (_page: unknown, _done: (counters: Partial<AnaCounters>) => void) => {}),
-      onNavigatorAuto: vi.fn(async () => {}),
-    },
-    unlogin: '../../static/user-unlogin.png',
-    lv: Array.from({ length: 10 }, (_, level) => `../../static/lv/${level}.png`),
-  }
-  return { api, calls }
-}
-
-let api: ReturnType<typeof fakeApi>['api']
-let calls: ListCall[]
-let wrapper: VueWrapper
-
-function hook(name: string, arg?: unknown): void {
-  const fn = (wrapper.vm.$options as Record<string, unknown>)[name] as (arg?: unknown) => void
-  fn.call(wrapper.vm, arg)
-}
+let api: FakeApi
+/** Every list request: the fake back end holds each one until the test answers it. */
+let calls: HeldMainCall[]
+let page: MountedPage<InstanceType<typeof BuyIndex>, FakeApi>
+let wrapper: VueWrapper<InstanceType<typeof BuyIndex>>
 
 /** Mounts the tab as the page stack opens it: load, then show. */
 async function openTab(): Promise<void> {
-  wrapper = mount(BuyIndex, { global: { mocks: { $api: api } } })
-  hook('onLoad', {})
-  hook('onShow')
-  await flushPromises()
+  page = await mountPage(BuyIndex, { api })
+  wrapper = page.wrapper
 }
 
 async function openWith(reply: unknown): Promise<void> {
@@ -127,15 +67,11 @@ async function searchFor(text: string): Promise<void> {
   await input.trigger('keypress', { keyCode: 13 })
 }
 
-async function reachBottom(): Promise<void> {
-  hook('onReachBottom')
-  await flushPromises()
-}
-
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   localStorage.clear()
-  ;({ api, calls } = fakeApi())
+  api = fakeApi()
+  calls = api.client.held
   vi.spyOn(platform, 'getSystemInfoSync').mockReturnValue({
     ...platform.getSystemInfoSync(),
     windowHeight: 780,
@@ -165,9 +101,9 @@ describe('buy tab: paging by the list footer', () => {
       path: '/api/carsources/index/all',
       body: { page: 1, size: 8, selectType: 'all', city: '全国' },
     })
-    await reachBottom()
+    await page.reachBottom()
     await lastCall().answer(rows(9, 8))
-    await reachBottom()
+    await page.reachBottom()
     expect(lastCall().body.page).toBe(3)
     await lastCall().answer(rows(17, 3))
     expect(shownIds()).toEqual(Array.from({ length: 19 }, (_, index) => index + 1))
@@ -181,15 +117,15 @@ describe('buy tab: paging by the list footer', () => {
     expect(footer().text()).toBe(FOOTER.loading)
     await lastCall().answer({ code: 0, data: [] })
     expect(footer().text()).toBe(FOOTER.all)
-    await reachBottom()
+    await page.reachBottom()
     await footer().trigger('click')
     expect(calls).toHaveLength(2)
   })
 
   it('starts nothing from reach-bottom or the footer while a page is loading', async () => {
     await openWith(rows(1, 8))
-    await reachBottom()
-    await reachBottom()
+    await page.reachBottom()
+    await page.reachBottom()
     await footer().trigger('click')
     expect(calls.map((call) => call.body.page)).toEqual([1, 2])
   })
@@ -202,7 +138,7 @@ describe('buy tab: paging by the list footer', () => {
   ])('treats %s as the end of the list', async (_case, reply, shown) => {
     await openWith(reply)
     expect(shownIds()).toHaveLength(shown)
-    await reachBottom()
+    await page.reachBottom()
     expect(calls).toHaveLength(1)
   })
 
@@ -220,11 +156,11 @@ describe('buy tab: paging by the list footer', () => {
 
   it('keeps the rows after a failed next page and asks for that page again', async () => {
     await openWith(rows(1, 8))
-    await reachBottom()
+    await page.reachBottom()
     await lastCall().fail()
     expect(shownIds()).toHaveLength(8)
     expect(footer().text()).toBe(FOOTER.more)
-    await reachBottom()
+    await page.reachBottom()
     expect(lastCall().body.page).toBe(2)
     await lastCall().answer(rows(9, 2))
     expect(shownIds()).toHaveLength(10)
@@ -277,15 +213,14 @@ describe('buy tab: paging by the list footer', () => {
 describe('buy tab: reloads from page 1', () => {
   it('replaces the list on pull-down, and drops the rows of a page that was still loading', async () => {
     await openWith(rows(1, 8))
-    await reachBottom()
+    await page.reachBottom()
     const nextPage = lastCall()
-    hook('onPullDownRefresh')
-    await flushPromises()
+    await page.pullDownRefresh()
     expect(lastCall().body.page).toBe(1)
     await lastCall().answer(rows(100, 8))
     await nextPage.answer(rows(9, 8))
     expect(shownIds()).toEqual(Array.from({ length: 8 }, (_, index) => index + 100))
-    await reachBottom()
+    await page.reachBottom()
     expect(lastCall().body.page).toBe(2)
   })
 
@@ -402,7 +337,7 @@ describe('buy tab: reloads from page 1', () => {
     platform.$emit('updateAdress_buy', { msg: '郑州市', msg1: '410100' })
     platform.$emit('updateAdress_buy', { msg: '全国', msg1: '100000' })
     expect(calls.map((call) => call.body.city)).toEqual(['全国', '郑州市', '全国'])
-    hook('onUnload')
+    page.hook('onUnload')
     platform.$emit('updateAdress_buy', { msg: '北京市' })
     expect(calls).toHaveLength(3)
   })
@@ -439,11 +374,10 @@ describe('buy tab: rows', () => {
     expect(wrapper.findAll('.car-tag')).toHaveLength(0)
     expect(wrapper.findAll('.car-price')).toHaveLength(0)
 
-    api.kiv.onMe.mockImplementationOnce(async (page: { isLogin: boolean }) => {
-      page.isLogin = true
+    api.kiv.onMe.mockImplementationOnce(async (session) => {
+      session.isLogin = true
     })
-    hook('onShow')
-    await flushPromises()
+    await page.show()
     expect(wrapper.findAll('.login-for-price')).toHaveLength(0)
     expect(wrapper.findAll('.car-price').map((line) => line.text())).toEqual(['9.8万可议价'])
     expect(
@@ -541,7 +475,7 @@ describe('buy tab: header, counters and scrolling', () => {
     const values = () => wrapper.findAll('.box-value').map((value) => value.text())
     expect(values()).toEqual(['120+', '6+', '33+'])
 
-    hook('onShow')
+    page.hook('onShow')
     api.kiv.onAna.mock.calls[1][1]({})
     await flushPromises()
     expect(values()).toEqual(['120+', '6+', '33+'])
@@ -552,8 +486,7 @@ describe('buy tab: header, counters and scrolling', () => {
   it('offers back-to-top once scrolled down', async () => {
     await openWith(rows(1, 8))
     expect(wrapper.find('.back-top').exists()).toBe(false)
-    hook('onPageScroll', { scrollTop: 1500 })
-    await flushPromises()
+    await page.pageScroll(1500)
     await wrapper.find('.back-top').trigger('click')
     expect(platform.pageScrollTo).toHaveBeenCalledWith({ scrollTop: 0 })
   })

@@ -1,12 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { platform, TransportError } from '@/platform'
-import { runPageHook } from '@/test/pages'
+import { fakeApi, fakeKiv, type FakeApi, type FakeKiv } from '@/test/fakes'
+import { mountPage, runPageHook } from '@/test/pages'
+import { carSourceRecord, visitLog } from '@/test/records'
+import type { SellerRecord } from '@/types/car-source'
+import type { OrgRecord } from '@/types/dealership'
 import CarDetail from './info.vue'
 
 const UNLOGIN = '../../static/user-unlogin.png'
-const SELLER = { id: 7, avatar: '', nickname: '周记好车', username: '13800000001', city: '郑州市' }
-const ORG = {
+const SELLER: SellerRecord = {
+  id: 7,
+  avatar: '',
+  nickname: '周记好车',
+  username: '13800000001',
+  city: '郑州市',
+}
+const ORG: OrgRecord = {
   id: 40,
   avatar: '',
   name: '恒通二手车',
@@ -17,8 +27,7 @@ const ORG = {
 const pictures = (count: number) =>
   Array.from({ length: count }, (_, n) => `/cos/plat_app/cars_app/p${n + 1}.jpg`)
 
-const CAR = {
-  id: 5,
+const CAR = carSourceRecord(5, {
   uid: 7,
   status: 0,
   an: 1,
@@ -47,11 +56,10 @@ const CAR = {
   seats_number: '5座',
   engine: '',
   keys_number: 2,
-}
+})
 const NOTES = { contact_person: '周师傅', contact_tel: '', contact_des: '底价 8 万' }
 const LIKES = [
-  {
-    id: 21,
+  carSourceRecord(21, {
     an: 1,
     imgs: ['/cos/plat_app/cars_app/like-21.jpg'],
     model: '丰田 卡罗拉',
@@ -61,9 +69,8 @@ const LIKES = [
     seats_number: '5座',
     price: 9.9,
     price_type: '一口价',
-  },
-  {
-    id: 22,
+  }),
+  carSourceRecord(22, {
     an: 0,
     imgs: [],
     model: '本田 雅阁',
@@ -73,15 +80,15 @@ const LIKES = [
     seats_number: '',
     price: '12',
     price_type: '',
-  },
+  }),
 ]
-const visit = (n: number) => ({ id: n, uid: 100 + n, avatar: '', nickname: `车友${n}`, des: '浏览了该车' })
+const visit = (n: number) => visitLog(n, { avatar: '', nickname: `车友${n}`, des: '浏览了该车' })
 
 type Viewer = 'visitor' | { id?: number | string }
 type Reply = { code: number; data?: unknown; error?: string } | TransportError
 
-let get: ReturnType<typeof vi.fn>
-let kiv: { onNavigatorAuto: ReturnType<typeof vi.fn>; onPhone: ReturnType<typeof vi.fn> }
+let get: FakeApi['get']
+let kiv: FakeKiv
 
 function detailData(overrides: Record<string, unknown> = {}) {
   return { car: CAR, cars: LIKES, org: {}, user: SELLER, world: { level: 3 }, logs: [], ...overrides }
@@ -93,16 +100,9 @@ async function openDetail(viewer: Viewer, reply: Reply, query: Record<string, st
     platform.setStorageSync('token', 'session-token')
     platform.setStorageSync('userInfo', { nickname: '看车人', ...viewer })
   }
-  get = vi.fn(async () => {
-    if (reply instanceof Error) throw reply
-    return reply
-  })
-  const wrapper = mount(CarDetail, {
-    global: { mocks: { $api: { get, kiv, unlogin: UNLOGIN, lv: [] } } },
-    attachTo: document.body,
-  })
-  runPageHook(wrapper.vm, 'onLoad', query)
-  await flushPromises()
+  const api = fakeApi({ otherwise: reply, kiv, unlogin: UNLOGIN, lv: [] })
+  get = api.get
+  const { wrapper } = await mountPage(CarDetail, { api, query, attachTo: document.body })
   return wrapper
 }
 
@@ -118,7 +118,7 @@ const fact = (wrapper: VueWrapper, label: string) =>
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   localStorage.clear()
-  kiv = { onNavigatorAuto: vi.fn(async () => undefined), onPhone: vi.fn() }
+  kiv = fakeKiv()
   vi.spyOn(platform, 'navigateTo').mockImplementation(() => true)
   vi.spyOn(platform, 'previewImage').mockResolvedValue(undefined)
   vi.spyOn(platform, 'setNavigationBarTitle').mockImplementation(() => undefined)

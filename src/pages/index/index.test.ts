@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { platform, TransportError } from '@/platform'
-import { runPageHook } from '@/test/pages'
+import { fakeApi, type FakeApi } from '@/test/fakes'
+import { mountPage, runPageHook } from '@/test/pages'
+import { LOST, type Reply } from '@/test/replies'
+import { appConfigRecord, carSourceRecord, userRecord, workspaceUser } from '@/test/records'
 import type { AnaCounters } from '@/types/counters'
 import Home from './index.vue'
 import { appConfig } from '@/app.config'
 
-type Reply = unknown
-
-const USER = {
+const USER = userRecord({
   id: 1,
   username: '13800000001',
   nickname: '周记好车',
@@ -18,12 +18,11 @@ const USER = {
   year: '10年以上',
   tags: [],
   admin: false,
-  world: { id: 5001, level: 3 },
-}
+  world: workspaceUser({ id: 5001, level: 3 }),
+})
 
 const CARS = [
-  {
-    id: 7,
+  carSourceRecord(7, {
     an: 1,
     imgs: ['/cos/car-7-1.svg', '/cos/car-7-2.svg'],
     model: '大众 朗逸 2021款',
@@ -33,9 +32,8 @@ const CARS = [
     seats_number: '5座',
     price: 8.6,
     price_type: '一口价',
-  },
-  {
-    id: 8,
+  }),
+  carSourceRecord(8, {
     an: 0,
     imgs: [],
     model: '比亚迪 汉 EV',
@@ -45,12 +43,10 @@ const CARS = [
     seats_number: '5座',
     price: '',
     price_type: '',
-  },
+  }),
 ]
 
-const CONF = {
-  isPWD: false,
-  location: [],
+const CONF = appConfigRecord({
   home_menu: [
     { url: '../buy/index', opentype: 'switchTab', icon: 'icon-buy', title: '我要买车' },
     { url: '../sell/carinfo', opentype: '', icon: 'icon-sell', title: '我要卖车' },
@@ -59,55 +55,38 @@ const CONF = {
     { url: '../sell/index', image: '/static/banner/1.png' },
     { url: '../guarantee/guarantee', image: '/static/banner/2.png' },
   ],
-}
+})
 
 const COUNTERS: Partial<AnaCounters> = { carsources: 48, clue: 12, user: 300, new_clue: 120 }
 
 interface Backend {
   /** GET replies by path; an Error is thrown as it stands, a missing path fails in transport. */
-  get?: Record<string, Reply | Error>
+  get?: Record<string, Reply>
   counters?: Partial<AnaCounters> | null
 }
 
-function fakeApi(backend: Backend = {}) {
-  const replies = {
-    '/api/around/0': { code: 0, data: CARS },
-    '/api/around/1': { code: 0, data: CARS },
-    '/api/version': { update: false, upgradeType: 'pkg', content: '', url: '' },
-    ...backend.get,
-  }
+/** The home tab's back end: nearby cars, no update, the configuration and the counters at once. */
+function homeApi(backend: Backend = {}): FakeApi {
   const counters = backend.counters === undefined ? COUNTERS : backend.counters
-  return {
-    get: vi.fn(async (path: string, _query?: Record<string, unknown>) => {
-      if (!(path in replies)) throw new TransportError('request', 'network', path)
-      const reply = replies[path as keyof typeof replies]
-      if (reply instanceof Error) throw reply
-      return reply
-    }),
-    logo: '../../static/logo.png',
-    unlogin: '../../static/user-unlogin.png',
-    lv: Array.from({ length: 10 }, (_, level) => `../../static/lv/${level}.png`),
-    kiv: {
-      onMe: vi.fn(async () => undefined),
-      onConf: vi.fn(async (_page: unknown, done: () => void) => done()),
-      onAna: vi.fn(async (_page: unknown, done: (c: Partial<AnaCounters>) => void) => {
-        if (counters) done(counters)
-      }),
-      onNavigatorAuto: vi.fn(async () => undefined),
-      requestAndroidPermission_weite: vi.fn(async () => undefined),
+  return fakeApi({
+    replies: {
+      '/api/around/0': { code: 0, data: CARS },
+      '/api/around/1': { code: 0, data: CARS },
+      '/api/version': { update: false, upgradeType: 'pkg', content: '', url: '' },
+      ...backend.get,
     },
-  }
+    otherwise: LOST,
+    kiv: {
+      onConf: async (_page, done) => done(),
+      onAna: async (_page, done) => {
+        if (counters) done(counters)
+      },
+    },
+  })
 }
 
-type FakeApi = ReturnType<typeof fakeApi>
-type HomeVm = InstanceType<typeof Home>
-
-async function openHome(api: FakeApi, page: Component = Home) {
-  const wrapper = mount(page, {
-    global: { mocks: { $api: api } },
-    attachTo: document.body,
-  }) as VueWrapper<HomeVm>
-  await show(wrapper)
+async function openHome(api: FakeApi, page: typeof Home = Home) {
+  const { wrapper } = await mountPage(page, { api, attachTo: document.body })
   return wrapper
 }
 
@@ -141,7 +120,7 @@ afterEach(() => {
 describe('each show', () => {
   it('starts the session refresh, configuration, counters, nearby cars and version check together', async () => {
     logIn()
-    const api = fakeApi()
+    const api = homeApi()
     const never = new Promise<never>(() => undefined)
     api.get.mockReturnValue(never)
     for (const operation of ['onMe', 'onConf', 'onAna'] as const) api.kiv[operation].mockReturnValue(never)
@@ -163,14 +142,14 @@ describe('each show', () => {
   })
 
   it('asks for the cars around the visitor as user 0', async () => {
-    const api = fakeApi()
+    const api = homeApi()
     await openHome(api)
     expect(api.get).toHaveBeenCalledWith('/api/around/0')
   })
 
   it('starts the count-down from the end of the day of each show', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 4, 1, 10, 0, 0) })
-    const wrapper = await openHome(fakeApi())
+    const wrapper = await openHome(homeApi())
     const countDown = () => wrapper.findComponent({ name: 'van-count-down' }).props('time')
     expect(countDown()).toBe(((13 * 60 + 59) * 60 + 59) * 1000)
 
@@ -182,7 +161,7 @@ describe('each show', () => {
 
 describe('header', () => {
   it('offers a visitor the login', async () => {
-    const wrapper = await openHome(fakeApi())
+    const wrapper = await openHome(homeApi())
     const header = wrapper.find('.home-header')
     expect(header.text()).toContain('未登录')
     expect(header.text()).toContain('登录系统获取更多用户权益')
@@ -205,13 +184,13 @@ describe('header', () => {
     ],
     [
       'at level 0',
-      { ...USER, world: { id: 5001, level: 0 } },
+      { ...USER, world: workspaceUser({ id: 5001, level: 0 }) },
       USER.avatar + '?imageMogr2/crop/200x200/auto-orient/format/jpg',
       null,
     ],
   ])('shows a dealer %s', async (_case, user, avatar, level) => {
     logIn(user)
-    const wrapper = await openHome(fakeApi())
+    const wrapper = await openHome(homeApi())
     const header = wrapper.find('.home-header')
     expect(header.find('.user-avatar').attributes('src')).toBe(avatar)
     expect(header.find('.user-name').text()).toBe('周记好车')
@@ -225,7 +204,7 @@ describe('header', () => {
 
 describe('counters and the new-lead badge', () => {
   it('shows the market counters and lifts the cover', async () => {
-    const wrapper = await openHome(fakeApi({ get: { '/api/around/0': new Promise(() => undefined) } }))
+    const wrapper = await openHome(homeApi({ get: { '/api/around/0': new Promise(() => undefined) } }))
     expect(texts(wrapper, '.box')).toEqual(['48+在售二手车', '12+公开线索', '300+高级汽车顾问'])
     expect(wrapper.vm.pageLoading).toBe(false)
   })
@@ -238,7 +217,7 @@ describe('counters and the new-lead badge', () => {
     ['nothing seen yet', 5, undefined, '5'],
   ])('%s: %s new, %s seen gives the badge %s', async (_case, all, seen, badge) => {
     if (seen !== undefined) platform.setStorageSync('new_clue_click', seen)
-    const wrapper = await openHome(fakeApi({ counters: { ...COUNTERS, new_clue: all } }))
+    const wrapper = await openHome(homeApi({ counters: { ...COUNTERS, new_clue: all } }))
     const shown = wrapper.find('.task .badge')
     expect(shown.exists() ? shown.text() : null).toBe(badge)
     expect(wrapper.vm.new_clue_all).toBe(all)
@@ -246,7 +225,7 @@ describe('counters and the new-lead badge', () => {
 
   it('keeps the boxes and the badge when a later show brings no counters', async () => {
     platform.setStorageSync('new_clue_click', 100)
-    const api = fakeApi()
+    const api = homeApi()
     const wrapper = await openHome(api)
     api.kiv.onAna.mockImplementation(async (_page, done) => done({}))
     await show(wrapper)
@@ -258,7 +237,7 @@ describe('counters and the new-lead badge', () => {
 
 describe('menu and banners', () => {
   it('draws the configured menu five a line with its icon classes, and the banners', async () => {
-    const wrapper = await openHome(fakeApi())
+    const wrapper = await openHome(homeApi())
     expect(texts(wrapper, '.menu-item')).toEqual(['我要买车', '我要卖车'])
     expect(wrapper.find('.menu-item i').classes()).toEqual(['iconfont', 'menu-icon', 'icon-buy'])
     expect(wrapper.findAll('.banner img').map((img) => img.attributes('src'))).toEqual([
@@ -277,7 +256,7 @@ describe('menu and banners', () => {
   ])('with %s shows no menu and no banner', async (_case, conf) => {
     if (conf === undefined) platform.removeStorageSync('conf')
     else platform.setStorageSync('conf', conf)
-    const wrapper = await openHome(fakeApi())
+    const wrapper = await openHome(homeApi())
     expect(wrapper.findAll('.menu-item')).toHaveLength(0)
     expect(wrapper.find('.banners').exists()).toBe(false)
   })
@@ -300,7 +279,7 @@ describe('navigation', () => {
     ['"店铺"', '.shop-link', 0, ['navigateTo', '../my/shop?id=1']],
   ])('%s', async (_control, selector, index, [how, url, mode]) => {
     logIn()
-    const api = fakeApi()
+    const api = homeApi()
     const wrapper = await openHome(api)
     await wrapper.findAll(selector)[index].trigger('click')
     if (how === 'gate') expect(api.kiv.onNavigatorAuto).toHaveBeenCalledWith(url, mode)
@@ -309,7 +288,7 @@ describe('navigation', () => {
   })
 
   it('"登录" opens the login page without the gate', async () => {
-    const api = fakeApi()
+    const api = homeApi()
     const wrapper = await openHome(api)
     await wrapper.find('.login-button').trigger('click')
     expect(platform.navigateTo).toHaveBeenCalledWith('../my/login')
@@ -319,14 +298,14 @@ describe('navigation', () => {
 
 describe('nearby cars', () => {
   it('hides every price from a visitor', async () => {
-    const wrapper = await openHome(fakeApi())
+    const wrapper = await openHome(homeApi())
     expect(texts(wrapper, '.car .login-for-price')).toEqual(['登录后查看价格', '登录后查看价格'])
     expect(wrapper.find('.car-price').exists()).toBe(false)
   })
 
   it('shows a dealer the price and its kind where the car has one', async () => {
     logIn()
-    const wrapper = await openHome(fakeApi())
+    const wrapper = await openHome(homeApi())
     const [priced, unpriced] = wrapper.findAll('.car')
     expect(priced.find('.car-price').text()).toBe('￥8.6万一口价')
     expect(unpriced.find('.car-price').exists()).toBe(false)
@@ -334,7 +313,7 @@ describe('nearby cars', () => {
   })
 
   it('draws the first picture at its list size, the guarantee badge and the attributes', async () => {
-    const wrapper = await openHome(fakeApi())
+    const wrapper = await openHome(homeApi())
     const [first, second] = wrapper.findAll('.car')
     expect(first.find('.car-picture img').attributes('src')).toBe(
       '/cos/car-7-1.svg?imageView2/5/w/600/h/400/format/jpg',
@@ -352,13 +331,13 @@ describe('nearby cars', () => {
     ['a reply without data', { code: 1, error: '错误' }],
     ['a reply that is no record', null],
   ])('leaves the section out after %s', async (_case, reply) => {
-    const wrapper = await openHome(fakeApi({ get: { '/api/around/0': reply } }))
+    const wrapper = await openHome(homeApi({ get: { '/api/around/0': reply } }))
     expect(wrapper.find('.nearby').exists()).toBe(false)
     expect(wrapper.vm.pageLoading).toBe(false)
   })
 
   it('keeps the cars it has when the call fails in transport, and lifts the cover', async () => {
-    const api = fakeApi({ counters: null })
+    const api = homeApi({ counters: null })
     const wrapper = await openHome(api)
     api.get.mockRejectedValue(new TransportError('request', 'timeout', '/api/around/0'))
     wrapper.vm.pageLoading = true
@@ -370,7 +349,7 @@ describe('nearby cars', () => {
 
 describe('update check', () => {
   const offer = (fields: object) =>
-    fakeApi({ get: { '/api/version': { update: true, upgradeType: 'pkg', ...fields } } })
+    homeApi({ get: { '/api/version': { update: true, upgradeType: 'pkg', ...fields } } })
 
   it('opens the dialog with the offered notes and asks for the storage permission', async () => {
     const api = offer({ content: '修复了若干问题', url: 'https://example.com/tarvik.apk' })
@@ -401,7 +380,7 @@ describe('update check', () => {
     ['a reply that is no record', 'update'],
     ['a failed call', new TransportError('request', 'network', '/api/version')],
   ])('shows nothing after %s', async (_case, reply) => {
-    const api = fakeApi({ get: { '/api/version': reply } })
+    const api = homeApi({ get: { '/api/version': reply } })
     await openHome(api)
     expect(platform.showUpdateDialog).not.toHaveBeenCalled()
     expect(api.kiv.requestAndroidPermission_weite).not.toHaveBeenCalled()
@@ -429,7 +408,7 @@ describe('network listener', () => {
   let changed: () => void
   /** The stack changed: a relaunch waiting for a tab page runs when one is on top now. */
   let stackChanged: () => void
-  let page: Component
+  let page: typeof Home
   let phone: typeof platform
 
   /** A fresh run of the app: the listener is added once per run. */
@@ -458,10 +437,10 @@ describe('network listener', () => {
   })
 
   it('is added at the first show only, also across the tab being created again', async () => {
-    const first = await openHome(fakeApi(), page)
+    const first = await openHome(homeApi(), page)
     await show(first)
     first.unmount()
-    await openHome(fakeApi(), page)
+    await openHome(homeApi(), page)
     expect(phone.onNetworkStatusChange).toHaveBeenCalledTimes(1)
   })
 
@@ -469,7 +448,7 @@ describe('network listener', () => {
     ['the home tab', HOME],
     ['another tab', 'pages/buy/index'],
   ])('relaunches at the home tab on each change while %s is on top', async (_case, top) => {
-    await openHome(fakeApi(), page)
+    await openHome(homeApi(), page)
     stack = [top]
     changed()
     expect(phone.reLaunch).toHaveBeenCalledWith('/pages/index/index')
@@ -478,7 +457,7 @@ describe('network listener', () => {
   })
 
   it('waits while a form is on top and relaunches once when a tab is on top again', async () => {
-    await openHome(fakeApi(), page)
+    await openHome(homeApi(), page)
     stack = [HOME, 'pages/sell/carinfo']
     changed()
     changed()

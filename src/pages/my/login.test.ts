@@ -1,26 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { platform, TransportError } from '@/platform'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { platform } from '@/platform'
 import * as storage from '@/platform/storage'
-import { msg } from '@/common/api'
-import type { UserRecord } from '@/types/user'
+import { fakeApi } from '@/test/fakes'
+import { mountPage } from '@/test/pages'
+import { LOST, type ReplyTable } from '@/test/replies'
+import { userRecord } from '@/test/records'
 import LoginPage from './login.vue'
 
 const NUMBER = '13912345678'
-const USER: UserRecord = {
-  id: 7,
-  username: NUMBER,
-  nickname: '用户5678',
-  avatar: '',
-  city: '',
-  year: '',
-  tags: [],
-  admin: false,
-}
-const LOST = Symbol('lost')
-
-type Reply = unknown
-type PageHooks = { onLoad(query: object): void; onUnload(): void }
+/** A dealer who has just signed up with the number. */
+const USER = userRecord({ id: 7, username: NUMBER, nickname: '用户5678', city: '', year: '' })
 
 let toasts: string[]
 let writes: string[]
@@ -49,23 +39,25 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** Opens the page with a fake back end: a reply per path, a function for a reply that comes later. */
-async function open(replies: Record<string, Reply | (() => Promise<Reply>)> = {}) {
-  const answer = vi.fn(async (path: string) => {
-    const reply = path in replies ? replies[path] : { code: 0, data: { isPWD: false } }
-    if (reply === LOST) throw new TransportError('request', 'timeout', path)
-    return typeof reply === 'function' ? reply() : reply
+/**
+ * Opens the page with a fake back end: a reply per path, the SMS-mode configuration for every
+ * other path, and the paths in `hold` held until the test answers them.
+ */
+async function open(replies: ReplyTable = {}, hold: string[] = []) {
+  const api = fakeApi({
+    replies,
+    hold,
+    otherwise: { code: 0, data: { isPWD: false } },
+    logo: '/static/logo.png',
   })
-  const $api = { msg, get: answer, post: answer, logo: '/static/logo.png' }
-  wrapper = mount(LoginPage, { global: { mocks: { $api } }, attachTo: document.body })
-  ;(wrapper.vm.$options as unknown as PageHooks).onLoad.call(wrapper.vm, {})
-  await flushPromises()
+  const opened = await mountPage(LoginPage, { api, attachTo: document.body })
+  wrapper = opened.wrapper
   const page = wrapper
-  const posted = (path: string) => answer.mock.calls.filter(([called]) => called === path)
+  const posted = (path: string) => api.post.mock.calls.filter(([called]) => called === path)
   return {
     page,
     posted,
-    answer,
+    api,
     codeButton: () => page.find('.code-button'),
     codeField: () => page.find('input[name="yzm"]'),
     async type(pn: string, yzm: string) {
@@ -76,7 +68,7 @@ async function open(replies: Record<string, Reply | (() => Promise<Reply>)> = {}
       await page.find('form').trigger('submit')
       await flushPromises()
     },
-    unload: () => (page.vm.$options as unknown as PageHooks).onUnload.call(page.vm),
+    unload: opened.unload,
   }
 }
 
@@ -110,13 +102,9 @@ describe('login page', () => {
   })
 
   it('stays in SMS mode until the configuration arrives', async () => {
-    let answer!: (reply: Reply) => void
-    const { codeButton } = await open({
-      '/api/app_config': () => new Promise((resolve) => (answer = resolve)),
-    })
+    const { codeButton, api } = await open({}, ['/api/app_config'])
     expect(codeButton().exists()).toBe(true)
-    answer({ code: 0, data: { isPWD: true } })
-    await flushPromises()
+    await api.client.held[0].answer({ code: 0, data: { isPWD: true } })
     expect(codeButton().exists()).toBe(false)
   })
 })
@@ -154,7 +142,7 @@ describe('the code button on the page', () => {
     await codeButton().trigger('click')
     await flushPromises()
     expect(vi.getTimerCount()).toBe(1)
-    unload()
+    await unload()
     expect(vi.getTimerCount()).toBe(0)
   })
 })

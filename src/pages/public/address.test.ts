@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { platform, type PageQuery } from '@/platform'
 import { AZ } from '@/common/cities'
+import { mountPage } from '@/test/pages'
 import Address from './address.vue'
 
 type AddressPage = VueWrapper<InstanceType<typeof Address>>
@@ -11,15 +12,8 @@ let heard: Record<string, unknown[]>
 let navigateBack: ReturnType<typeof vi.spyOn>
 let showToast: ReturnType<typeof vi.spyOn>
 
-function callHook(wrapper: AddressPage, name: 'onLoad' | 'onReady' | 'onUnload', arg?: PageQuery) {
-  const hook = (wrapper.vm.$options as Record<string, unknown>)[name] as (arg?: PageQuery) => void
-  hook.call(wrapper.vm, arg)
-}
-
-function open(query: PageQuery = {}): AddressPage {
-  const wrapper = mount(Address, { attachTo: document.body })
-  callHook(wrapper, 'onLoad', query)
-  return wrapper
+function open(query: PageQuery = {}) {
+  return mountPage(Address, { query, attachTo: document.body })
 }
 
 /** Types into the search box as the user does, then lets the given time pass. */
@@ -46,8 +40,8 @@ afterEach(() => {
 })
 
 describe('the city picker', () => {
-  it('shows the hot cities, a header per letter and the letter index', () => {
-    const wrapper = open()
+  it('shows the hot cities, a header per letter and the letter index', async () => {
+    const { wrapper } = await open()
     expect(wrapper.find('.hot-title').text()).toBe('热门城市')
     expect(wrapper.findAll('.hot-city').map((tag) => tag.text())).toEqual([
       '全国',
@@ -68,9 +62,9 @@ describe('the city picker', () => {
       windowHeight: 844,
       safeAreaInsets: { top: 44, bottom: 34 },
     })
-    const wrapper = open()
+    const { wrapper, hook } = await open()
     expect(wrapper.vm.mainHeight).toBe(500)
-    callHook(wrapper, 'onReady')
+    hook('onReady')
     await flushPromises()
     expect(wrapper.find<HTMLElement>('.city-list').element.style.height).toBe('805px')
   })
@@ -82,7 +76,7 @@ describe('choosing a city', () => {
     { from: 'a page without the query', query: {}, event: 'updateAdress' },
     { from: 'a page with another query value', query: { pages: 'my' }, event: 'updateAdress' },
   ])('from $from emits $event with the name and code, then goes back one page', async ({ query, event }) => {
-    const wrapper = open(query)
+    const { wrapper } = await open(query)
     await wrapper.findAll('.hot-city')[0].trigger('click')
     await wrapper
       .findAll('.city-row')
@@ -102,7 +96,7 @@ describe('choosing a city', () => {
 
 describe('the search', () => {
   it('searches once, 500 ms after the last change, and goes to the first city that begins with it', async () => {
-    const wrapper = open()
+    const { wrapper } = await open()
     await type(wrapper, 'z', 300)
     await type(wrapper, 'ZH', 499)
     expect(wrapper.vm.showCityId).toBe('')
@@ -114,7 +108,7 @@ describe('the search', () => {
   })
 
   it('leaves the list where it is for a text no city begins with', async () => {
-    const wrapper = open()
+    const { wrapper } = await open()
     await type(wrapper, '郑', 500)
     expect(wrapper.vm.showCityId).toBe('city-410100')
 
@@ -124,7 +118,7 @@ describe('the search', () => {
   })
 
   it('goes back to the hot cities when cleared, dropping the search still pending', async () => {
-    const wrapper = open()
+    const { wrapper } = await open()
     await type(wrapper, 'zh', 500)
     await type(wrapper, 'zhe', 200)
     await type(wrapper, '', 0)
@@ -135,9 +129,9 @@ describe('the search', () => {
   })
 
   it('runs no search after the page was closed', async () => {
-    const wrapper = open()
+    const { wrapper, unload } = await open()
     await type(wrapper, 'zh', 200)
-    callHook(wrapper, 'onUnload')
+    await unload()
     await vi.advanceTimersByTimeAsync(1000)
     expect(wrapper.vm.showCityId).toBe('')
   })
@@ -145,7 +139,7 @@ describe('the search', () => {
 
 describe('the letter index', () => {
   it('toasts the letter without an icon and goes to its header', async () => {
-    const wrapper = open()
+    const { wrapper } = await open()
     const letterZ = wrapper.findAll('.az-letter').find((entry) => entry.text() === 'Z')!
     await letterZ.trigger('click')
     expect(showToast).toHaveBeenCalledWith({ title: 'Z', icon: 'none' })

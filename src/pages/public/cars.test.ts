@@ -1,45 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { platform, TransportError } from '@/platform'
-import { createKiv } from '@/common/kiv'
-import type { MainClient } from '@/common/main-client'
-import { runPageHook } from '@/test/pages'
+import { platform } from '@/platform'
+import { fakeApi } from '@/test/fakes'
+import { mountPage } from '@/test/pages'
+import { LOST, type ReplyTable } from '@/test/replies'
+import type { CarBrandRecord, CarModelRecord, CarSeriesRecord } from '@/types/car-db'
 import CarPicker from './cars.vue'
 
-const BRANDS = [
+const BRANDS: CarBrandRecord[] = [
   { id: 1, name: '奥迪', firstletter: 'A' },
   { id: 2, name: '欧宝', firstletter: 'O' },
   { id: 3, name: '大众', firstletter: 'D' },
 ]
-const SERIES = [
+const SERIES: CarSeriesRecord[] = [
   { id: 31, name: '朗逸' },
   { id: 32, name: '帕萨特' },
 ]
-const MODELS = [
+const MODELS: CarModelRecord[] = [
   { id: 311, name: '1.5L 自动舒适版', full_name: '大众 朗逸 2021款 1.5L 自动舒适版', minprice: 121900 },
 ]
 
-type Reply = { code: number; data?: unknown } | Error
-
-/** A main client answering GETs from a table of paths; a missing path fails in transport. */
-function fakeClient(replies: Record<string, Reply>) {
-  const get = vi.fn(async (path: string) => {
-    const reply = replies[path]
-    if (!reply || reply instanceof Error) throw reply ?? new TransportError('request', 'network', path)
-    return reply
-  })
-  return { get, post: vi.fn(), put: vi.fn() } as unknown as MainClient & { get: typeof get }
-}
-
-async function openPicker(replies: Record<string, Reply>) {
-  const client = fakeClient(replies)
-  const wrapper = mount(CarPicker, {
-    global: { mocks: { $api: { kiv: createKiv(client), get: client.get } } },
-    attachTo: document.body,
-  })
-  runPageHook(wrapper.vm, 'onLoad', {})
-  await flushPromises()
-  return { wrapper, client }
+/** Opens the picker with the app's own brand loading over a table of GET replies; a missing path fails in transport. */
+async function openPicker(replies: ReplyTable) {
+  const api = fakeApi({ replies, otherwise: LOST, kiv: 'real' })
+  const { wrapper } = await mountPage(CarPicker, { api, attachTo: document.body })
+  return { wrapper }
 }
 
 const texts = (wrapper: ReturnType<typeof mount>, selector: string) =>

@@ -10,7 +10,7 @@ const STAND_IN_PATHS = ['/api', '/fn', '/cos', '/push', '/__test']
 const argv = process.argv.slice(2)
 const { port } = readSettings(argv, process.env)
 const withoutPort = argv.filter((arg, i) => arg !== '--port' && argv[i - 1] !== '--port')
-await main([...withoutPort, '--port', String(port + 1)])
+await main([...withoutPort, '--port', String(port + 1)], process.env, false)
 const target = `http://127.0.0.1:${port + 1}`
 
 const vite = await createViteServer({
@@ -21,4 +21,6 @@ const vite = await createViteServer({
   },
 })
 await vite.listen()
-console.log(`Tarvik (dev) is running at http://localhost:${port}/`)
+console.log(
+  `Tarvik (dev) is running at http://localhost:${port}/ (open this one; the stand-in answers behind it)`,
+)

@@ -1,6 +1,7 @@
 /*
  * `npm start`: builds the app when its sources are newer than the build, then runs the stand-in
- * server with the arguments given (`npm start -- --test`).
+ * server with the arguments given. `npm start -- --test` builds in test mode, with the browser
+ * test controls (`window.__tarvik`), into a folder of its own.
  */
 import { execFileSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
@@ -8,6 +9,8 @@ import { join } from 'node:path'
 import { main, readSettings } from '../server/index'
 
 const SOURCES = ['src', 'index.html', 'vite.config.ts', 'build']
+/** A test-mode build holds the test controls, so it never takes the place of the release build. */
+const TEST_BUILD = 'dist-test/start'
 
 /** The newest modification time of a file or of any file below a folder; 0 when it is missing. */
 function newestChange(path: string): number {
@@ -26,12 +29,17 @@ function buildIsStale(distDir: string): boolean {
   return Math.max(...SOURCES.map(newestChange)) > statSync(built).mtimeMs
 }
 
-const argv = process.argv.slice(2)
+const given = process.argv.slice(2)
+const { test } = readSettings(given, process.env)
+const argv = test && !given.includes('--dist') ? [...given, '--dist', TEST_BUILD] : given
 const { distDir } = readSettings(argv, process.env)
 if (buildIsStale(distDir)) {
   console.log('Building the app …')
   try {
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir], { stdio: 'inherit' })
+    const mode = test ? ['--mode', 'test'] : []
+    execFileSync('npx', ['vite', 'build', ...mode, '--outDir', distDir, '--emptyOutDir'], {
+      stdio: 'inherit',
+    })
   } catch {
     console.error('The build failed; the server was not started.')
     process.exit(1)

@@ -37,10 +37,14 @@ function argValue(argv: readonly string[], name: string): string | undefined {
   return value
 }
 
-/** Starts the stand-in server and keeps it running until SIGINT or SIGTERM. */
+/**
+ * Starts the stand-in server and keeps it running until SIGINT or SIGTERM. It names the address
+ * to open unless `announce` is false (the dev server, which is opened instead, names its own).
+ */
 export async function main(
   argv: readonly string[] = process.argv.slice(2),
   env = process.env,
+  announce = true,
 ): Promise<FastifyInstance> {
   const settings = readSettings(argv, env)
   if (settings.dataFile !== IN_MEMORY) mkdirSync(dirname(resolve(settings.dataFile)), { recursive: true })
@@ -58,9 +62,15 @@ export async function main(
     process.off('SIGTERM', stop)
   })
 
-  await app.listen({ port: settings.port, host: settings.host })
+  await app.listen({
+    port: settings.port,
+    host: settings.host,
+    listenTextResolver: (address) => `stand-in back ends listening at ${address}`,
+  })
   const { port } = app.server.address() as { port: number }
-  console.log(`Tarvik is running at http://localhost:${port}/${settings.test ? ' (test mode)' : ''}`)
+  if (announce) {
+    console.log(`Tarvik is running at http://localhost:${port}/${settings.test ? ' (test mode)' : ''}`)
+  }
   return app
 }
 

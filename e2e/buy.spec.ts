@@ -139,15 +139,22 @@ test.describe('buy tab', () => {
     expect(everything.length).toBeGreaterThan(2 * PAGE_SIZE)
     const footer = tab.locator('.list-footer')
     await expect(footer).toHaveText('点击加载更多')
+    // Only the rows near the screen are drawn: what was drawn on the way down is the whole list.
+    const drawn = new Set(await shownIds(tab))
     for (let shown = PAGE_SIZE; shown < everything.length; shown += PAGE_SIZE) {
       await scrollToEnd(tab)
-      await expect(tab.locator('.car')).toHaveCount(Math.min(shown + PAGE_SIZE, everything.length))
+      const next = everything.slice(shown, shown + PAGE_SIZE).map((row) => row.id)
+      await expect.poll(async () => (await shownIds(tab)).slice(-next.length)).toEqual(next)
+      for (const id of await shownIds(tab)) drawn.add(id)
     }
     await expect(footer).toHaveText('已加载全部 （:')
-    await expectListed(tab, everything)
+    expect([...drawn]).toEqual(everything.map((row) => row.id))
     await scrollToEnd(tab)
     await expect(footer).toBeInViewport()
     await page.screenshot({ path: test.info().outputPath('buy-all-loaded.png') })
+    await tab.locator('.page-body').evaluate((body) => body.scrollTo({ top: 0 }))
+    const first = everything.slice(0, PAGE_SIZE).map((row) => row.id)
+    await expect.poll(async () => (await shownIds(tab)).slice(0, PAGE_SIZE)).toEqual(first)
   })
 
   test('a visitor tapping a car is sent to the login page', async ({ page }) => {

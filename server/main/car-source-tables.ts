@@ -1,3 +1,10 @@
+/** The registration year of a "2019-7" card time, as a number (0 when there is none). */
+export const cardYear = (column: string) => `CAST(${column} AS INTEGER)`
+
+/** The registration month of a "2019-7" card time, as a number (0 when there is none). */
+export const cardMonth = (column: string) =>
+  `CASE WHEN instr(${column}, '-') > 0 THEN CAST(substr(${column}, instr(${column}, '-') + 1) AS INTEGER) ELSE 0 END`
+
 /** The market: dealerships, dealers' car sources and the visits of their detail pages. */
 export const CAR_SOURCE_TABLES: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS dealerships (
@@ -50,7 +57,17 @@ export const CAR_SOURCE_TABLES: readonly string[] = [
     add_time INTEGER NOT NULL,
     update_time INTEGER NOT NULL
   )`,
-  `CREATE INDEX IF NOT EXISTS car_sources_by_status ON car_sources (status, update_time)`,
+  // The market list's orders (market.ts), one index each, in the order's own directions and
+  // ending in the id as the orders do. With the city they cover what the list pages by, so that a
+  // deep page walks an index alone and no sort sorts the whole market.
+  `CREATE INDEX IF NOT EXISTS car_sources_by_update_time ON car_sources (status, update_time DESC, id DESC, city)`,
+  `CREATE INDEX IF NOT EXISTS car_sources_by_add_time ON car_sources (status, add_time DESC, id DESC, city)`,
+  `CREATE INDEX IF NOT EXISTS car_sources_by_price_up ON car_sources (status, price ASC, id DESC, city)`,
+  `CREATE INDEX IF NOT EXISTS car_sources_by_price_down ON car_sources (status, price DESC, id DESC, city)`,
+  `CREATE INDEX IF NOT EXISTS car_sources_by_mileage ON car_sources (status, mileage ASC, id DESC, city)`,
+  // Index expressions name columns without their table; the list query's qualified ones match them.
+  `CREATE INDEX IF NOT EXISTS car_sources_by_card_time ON car_sources
+    (status, ${cardYear('card_time')} DESC, ${cardMonth('card_time')} DESC, id DESC, city)`,
   `CREATE INDEX IF NOT EXISTS car_sources_by_owner ON car_sources (uid, status)`,
   `CREATE TABLE IF NOT EXISTS car_source_visits (
     id INTEGER PRIMARY KEY,

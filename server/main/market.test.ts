@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CarSourceListRow } from '../../src/types/car-source'
 import type { Db } from '../db'
-import { marketRoutes } from './market'
+import { marketRoutes, marketStatement, type SortKey } from './market'
 import { addCars as addFixtureCars, emptyMarket, type FixtureCar } from './market-fixture'
 
 let app: FastifyInstance
@@ -168,5 +168,40 @@ describe('market list: paging limits', () => {
     expect(await list('all', { page: 9, size: 8 })).toEqual([])
     const reply = await app.inject({ method: 'POST', url: '/api/carsources/index/all' })
     expect(reply.json().data).toHaveLength(8)
+  })
+})
+
+describe('market list: query plans', () => {
+  /** How SQLite would run the page: one line per step of its plan. */
+  function plan(sort: SortKey, filter: { search?: string; city?: string }): string[] {
+    const { sql, parameters } = marketStatement({
+      search: filter.search ?? null,
+      city: filter.city ?? null,
+      sort,
+      page: 30,
+      size: 8,
+    })
+    return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters) as { detail: string }[]).map(
+      (step) => step.detail,
+    )
+  }
+
+  it.each([
+    ['all', 'car_sources_by_update_time'],
+    ['new', 'car_sources_by_add_time'],
+    ['min', 'car_sources_by_price_up'],
+    ['max', 'car_sources_by_price_down'],
+    ['lcmin', 'car_sources_by_mileage'],
+    ['clmin', 'car_sources_by_card_time'],
+  ] as const)('sort %s walks %s in order, and only it unless searching', (sort, index) => {
+    for (const [filter, read] of [
+      [{}, 'COVERING INDEX'],
+      [{ city: '郑州市' }, 'COVERING INDEX'],
+      [{ search: '2021款', city: '洛阳市' }, 'INDEX'],
+    ] as const) {
+      const steps = plan(sort, filter)
+      expect(steps, JSON.stringify(filter)).toContain(`SEARCH car_sources USING ${read} ${index} (status=?)`)
+      expect(steps.join('\n'), JSON.stringify(filter)).not.toContain('TEMP B-TREE')
+    }
   })
 })

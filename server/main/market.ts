@@ -4,6 +4,7 @@ import type { MainEnvelope } from '../../src/types/envelope'
 import type { Db } from '../db'
 import { ok } from '../envelope'
 import { type CarSourceListDbRow, LIST_ROW_COLUMNS, LIST_ROW_JOINS, toListRow } from './car-source-records'
+import { cardMonth, cardYear } from './car-source-tables'
 
 /** The path segment that lists the whole market. */
 export const NO_SEARCH = 'all'
@@ -12,22 +13,25 @@ export const WHOLE_COUNTRY = '全国'
 export const DEFAULT_PAGE_SIZE = 8
 export const MAX_PAGE_SIZE = 50
 
-const MONTH_OF_CARD_TIME = `CASE WHEN instr(car_sources.card_time, '-') > 0
-  THEN CAST(substr(car_sources.card_time, instr(car_sources.card_time, '-') + 1) AS INTEGER) ELSE 0 END`
+type Term = readonly [expression: string, direction: 'ASC' | 'DESC']
 
 /**
- * The orders of the market list by sort key. Among equals the newer listing (higher id) comes
- * first, so that a page boundary never falls between two rows in an undefined order.
+ * The orders of the market list by sort key, most significant term first. Among equals the newer
+ * listing (higher id) comes first, so that a page boundary never falls between two rows in an
+ * undefined order. Each order has an index of its own in car-source-tables.ts.
  */
 const ORDERS = {
-  all: 'car_sources.update_time DESC',
-  new: 'car_sources.add_time DESC',
-  min: 'car_sources.price ASC',
-  max: 'car_sources.price DESC',
-  lcmin: 'car_sources.mileage ASC',
+  all: [['car_sources.update_time', 'DESC']],
+  new: [['car_sources.add_time', 'DESC']],
+  min: [['car_sources.price', 'ASC']],
+  max: [['car_sources.price', 'DESC']],
+  lcmin: [['car_sources.mileage', 'ASC']],
   // "2019-7" is newer than "2019-11" of the year before: year first, then month, both as numbers.
-  clmin: `CAST(car_sources.card_time AS INTEGER) DESC, ${MONTH_OF_CARD_TIME} DESC`,
-} as const
+  clmin: [
+    [cardYear('car_sources.card_time'), 'DESC'],
+    [cardMonth('car_sources.card_time'), 'DESC'],
+  ],
+} as const satisfies Record<string, readonly Term[]>
 
 export type SortKey = keyof typeof ORDERS
 
@@ -70,8 +74,14 @@ export function marketQuery(key: string, body: ListBody | undefined): MarketQuer
   }
 }
 
-/** One page of the cars on sale. The search text is matched as it stands, never as a pattern. */
-export function listMarket(db: Db, query: MarketQuery): CarSourceListRow[] {
+/**
+ * The statement that reads one page of the cars on sale, and its parameters. The page is found in
+ * the order's index alone, the rows OFFSET skips included; only the page's own rows are then read
+ * in full and joined with their sellers (every car has one: a seller's cars go with the account).
+ * The outer ORDER BY names the terms the inner query hands out, so SQLite keeps the inner order
+ * instead of sorting again.
+ */
+export function marketStatement(query: MarketQuery): { sql: string; parameters: (string | number)[] } {
   const conditions = ['car_sources.status = 0']
   const parameters: (string | number)[] = []
   if (query.search !== null) {
@@ -82,15 +92,26 @@ export function listMarket(db: Db, query: MarketQuery): CarSourceListRow[] {
     conditions.push('car_sources.city = ?')
     parameters.push(query.city)
   }
-  const rows = db
-    .prepare(
-      `SELECT ${LIST_ROW_COLUMNS} FROM car_sources ${LIST_ROW_JOINS}
-       WHERE ${conditions.join(' AND ')}
-       ORDER BY ${ORDERS[query.sort]}, car_sources.id DESC
-       LIMIT ? OFFSET ?`,
-    )
-    .all(...parameters, query.size, (query.page - 1) * query.size) as CarSourceListDbRow[]
-  return rows.map(toListRow)
+  parameters.push(query.size, (query.page - 1) * query.size)
+  const terms: readonly Term[] = [...ORDERS[query.sort], ['car_sources.id', 'DESC']]
+  const id = `term${terms.length - 1}`
+  return {
+    sql: `SELECT ${LIST_ROW_COLUMNS}
+       FROM (SELECT ${terms.map(([expression], index) => `${expression} AS term${index}`).join(', ')}
+         FROM car_sources
+         WHERE ${conditions.join(' AND ')}
+         ORDER BY ${terms.map(([expression, direction]) => `${expression} ${direction}`).join(', ')}
+         LIMIT ? OFFSET ?) AS page
+       JOIN car_sources ON car_sources.id = page.${id} ${LIST_ROW_JOINS}
+       ORDER BY ${terms.map(([, direction], index) => `page.term${index} ${direction}`).join(', ')}`,
+    parameters,
+  }
+}
+
+/** One page of the cars on sale. The search text is matched as it stands, never as a pattern. */
+export function listMarket(db: Db, query: MarketQuery): CarSourceListRow[] {
+  const { sql, parameters } = marketStatement(query)
+  return (db.prepare(sql).all(...parameters) as CarSourceListDbRow[]).map(toListRow)
 }
 
 /** The market list of the buy tab, open to visitors. */

@@ -38,7 +38,7 @@ test.describe('car detail', () => {
     expect((await request.post('/__test/reset')).ok()).toBe(true)
   })
 
-  test('a dealer opening a car from the buy tab sees its seller, themself in the barrage, and calls', async ({
+  test('a dealer opening a car from the buy tab sees its seller, the other visitors in the barrage, and calls', async ({
     page,
     request,
   }) => {
@@ -50,13 +50,17 @@ test.describe('car detail', () => {
     await expect(tab.locator('.loading-cover')).toHaveCount(0)
 
     const rows = (await market(request)).slice(0, 8)
-    const index = rows.findIndex((row) => row.uid !== 2 && row.org_name !== '')
+    const index = rows.findIndex((row) => row.uid !== 2 && row.uid !== 3 && row.org_name !== '')
     expect(index, 'a car of a dealership on the first page').toBeGreaterThanOrEqual(0)
     const car = rows[index]
+    // Another dealer looked first; the one who opens it now looked at it before, too.
+    await visit(request, '13800000003', car.id)
+    await visit(request, '13800000002', car.id)
     const shown = page.waitForResponse((reply) => reply.url().endsWith(`/api/carsources/show/${car.id}`))
     await tab.locator('.car-card').nth(index).click()
     await waitForStack(page, [BUY, DETAIL])
-    await shown
+    const { logs } = (await (await shown).json()).data
+    expect(logs.map((log: { uid: number }) => log.uid)).toEqual([3])
 
     const detail = topPage(page, DETAIL)
     await expect(detail.locator('.loading-cover')).toHaveCount(0)
@@ -72,14 +76,21 @@ test.describe('car detail', () => {
     await expect(detail.locator('.car-price').first()).toBeVisible()
     await expect(detail.locator('.notes')).toHaveCount(0)
 
-    // The visit just made is the newest one: the barrage opens with it.
-    await expect(detail.locator('.barrage')).toHaveText('阿杰车行浏览了该车')
+    // The viewer's own visits, this one and the earlier one, are nobody's news to him.
+    await expect(detail.locator('.barrage')).toHaveText('小王看车浏览了该车')
     await page.screenshot({ path: test.info().outputPath('detail-dealer.png') })
     await detail.locator('.like').scrollIntoViewIfNeeded()
     await page.screenshot({ path: test.info().outputPath('detail-dealer-likes.png') })
 
     await detail.getByRole('button', { name: '联系商家' }).click()
     expect(await page.evaluate(() => window.__tarvik!.calls())).toEqual([await sellerNumber(request, car.id)])
+
+    // The dial leaves the app as it was: the page still takes taps, and back returns to the list.
+    // A dial that held up the page did so a moment later, not at once: the wait lets it show.
+    await page.waitForTimeout(1000)
+    await detail.locator('.title-bar-back').click()
+    await waitForStack(page, [BUY])
+    await expect(tab.locator('.car-card').first()).toBeVisible()
   })
 
   test('a visitor reads the public detail, with the seller’s masked number and no prices of other cars', async ({
@@ -146,6 +157,16 @@ test.describe('car detail', () => {
     await page.screenshot({ path: test.info().outputPath('detail-owner.png') })
   })
 })
+
+/** A demo dealer opens the car's detail on a phone of his own. */
+async function visit(request: APIRequestContext, username: string, id: number): Promise<void> {
+  const login = await request.post('/__test/session', { data: { username } })
+  const { token } = (await login.json()) as { token: string }
+  const reply = await request.get(`/api/carsources/show/${id}`, {
+    headers: { authorization: `Bearer ${token}` },
+  })
+  expect((await reply.json()).code).toBe(0)
+}
 
 /** The seller's number as the stand-in gives it to a visitor. */
 async function sellerNumber(request: APIRequestContext, id: number): Promise<string> {

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer } from '../app'
+import { type ListingCounts, marketCounters } from './ana'
 import { createSession } from '../sessions'
 import { DEMO_DEALERS } from '../seed/accounts'
 
@@ -43,6 +44,32 @@ describe('market counters', () => {
       new_cars_day: 1,
       carsources_shou: 1,
       new_clue_day: 0,
+    })
+  })
+})
+
+describe('the new-lead count of the home tab’s badge', () => {
+  const market = (clues: Partial<ListingCounts>): ListingCounts => ({
+    onSale: 0,
+    sold: 0,
+    onSaleToday: 0,
+    clues: 0,
+    cluesToday: 0,
+    cluesPublished: 0,
+    ...clues,
+  })
+
+  // The badge is new_clue minus the count seen at the last visit of the leads list: a count of
+  // today's leads would drop at midnight, and one of the public leads at each deletion.
+  it.each([
+    ['before midnight', { clues: 5, cluesToday: 3, cluesPublished: 6 }],
+    ['after midnight', { clues: 5, cluesToday: 0, cluesPublished: 6 }],
+    ['after a deletion', { clues: 4, cluesToday: 2, cluesPublished: 6 }],
+  ])('is every lead ever published, %s', (_when, clues) => {
+    expect(marketCounters(market(clues), 9)).toMatchObject({
+      clue: clues.clues,
+      new_clue: 6,
+      new_clue_day: clues.cluesToday,
     })
   })
 })

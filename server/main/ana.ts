@@ -14,6 +14,11 @@ export interface ListingCounts {
   clues: number
   /** Leads added today. */
   cluesToday: number
+  /**
+   * Every lead ever published, deleted ones too. It only grows: the home tab's badge is this count
+   * minus the one it saw when the leads list was last opened, and must never fall below 0.
+   */
+  cluesPublished: number
 }
 
 const CHINA_OFFSET_S = 8 * 3600
@@ -36,7 +41,7 @@ export function listingCounts(db: Db, ownerId?: number): ListingCounts {
        FROM car_sources WHERE @owner IS NULL OR uid = @owner`,
     )
     .get({ today, owner: ownerId ?? null }) as Pick<ListingCounts, 'onSale' | 'sold' | 'onSaleToday'>
-  return { ...cars, clues: 0, cluesToday: 0 }
+  return { ...cars, clues: 0, cluesToday: 0, cluesPublished: 0 }
 }
 
 export function apprenticeCount(db: Db, userId: number): number {
@@ -48,19 +53,23 @@ function chinaDate(now: number): string {
   return new Date(now + 8 * 3600_000).toISOString().slice(0, 10)
 }
 
+/** The market counters of the home tab and the leads list, from the market's counts. */
+export function marketCounters(market: ListingCounts, users: number): AnaCounters {
+  return {
+    carsources: market.onSale,
+    clue: market.clues,
+    user: users,
+    new_clue: market.cluesPublished,
+    new_cars_day: market.onSaleToday,
+    carsources_shou: market.sold,
+    new_clue_day: market.cluesToday,
+  }
+}
+
 export function anaRoutes(app: FastifyInstance): void {
   app.get('/ana', async () => {
-    const market = listingCounts(app.db)
-    const counters: AnaCounters = {
-      carsources: market.onSale,
-      clue: market.clues,
-      user: app.db.prepare('SELECT count(*) FROM users').pluck().get() as number,
-      new_clue: market.cluesToday,
-      new_cars_day: market.onSaleToday,
-      carsources_shou: market.sold,
-      new_clue_day: market.cluesToday,
-    }
-    return ok(counters)
+    const users = app.db.prepare('SELECT count(*) FROM users').pluck().get() as number
+    return ok(marketCounters(listingCounts(app.db), users))
   })
 
   app.get('/anaMe', async (request) => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CarSourceStatus } from '../../src/types/car-source'
 import type { Db } from '../db'
 import { createSession } from '../sessions'
@@ -133,19 +133,53 @@ describe('car detail: what leaves the server', () => {
 })
 
 describe('car detail: visits', () => {
-  it('each show by another dealer counts a visit and lists the visitors newest first', async () => {
+  const uids = (logs: { uid: number }[]) => logs.map((log) => log.uid)
+  const visits = (id: number) =>
+    db.prepare('SELECT id, uid, visited_at FROM car_source_visits WHERE car_id = ? ORDER BY id').all(id)
+
+  afterEach(() => vi.useRealTimers())
+
+  it('each show by another dealer counts a visit; the logs list the others, newest first', async () => {
     addCars([{ id: 7 }])
     const first = (await detail(7, OTHER)).data
     expect(first.car.viewNum).toBe(1)
-    expect(first.logs).toEqual([
-      { id: expect.any(Number), uid: OTHER, avatar: '', nickname: '阿杰车行', des: '浏览了该车' },
-    ])
+    expect(first.logs).toEqual([])
 
     const second = (await detail(7, 3)).data
     expect(second.car.viewNum).toBe(2)
-    expect(second.logs.map((log: { uid: number }) => log.uid)).toEqual([3, OTHER])
-    expect(second.logs[0].nickname).toBe('小王看车')
-    expect(second.logs[0].des).toBe('浏览了该车')
+    expect(second.logs).toEqual([
+      { id: expect.any(Number), uid: OTHER, avatar: '', nickname: '阿杰车行', des: '浏览了该车' },
+    ])
+
+    expect(uids((await detail(7, OWNER)).data.logs)).toEqual([3, OTHER])
+    expect(uids((await detail(7, 'visitor')).data.logs)).toEqual([3, OTHER])
+  })
+
+  it('keeps one visit per dealer and car, with its first id and its newest time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-05-01T08:00:00Z') })
+    const start = Math.floor(Date.now() / 1000)
+    addCars([{ id: 7 }, { id: 8 }])
+    await detail(7, OTHER)
+    await detail(7, 3)
+    await detail(8, OTHER)
+    const [first] = visits(7) as { id: number }[]
+    for (const later of [60, 120]) {
+      vi.setSystemTime((start + later) * 1000)
+      await detail(7, OTHER)
+    }
+
+    expect(visits(7)).toEqual([
+      { id: first.id, uid: OTHER, visited_at: start + 120 },
+      { id: expect.any(Number), uid: 3, visited_at: start },
+    ])
+    expect(visits(8)).toHaveLength(1)
+    expect(viewCount(7)).toBe(4)
+    const { logs } = (await detail(7, OWNER)).data
+    expect(logs.map((log: { id: number; uid: number }) => [log.id, log.uid])).toEqual([
+      [first.id, OTHER],
+      [expect.any(Number), 3],
+    ])
+    expect(uids((await detail(7, 3)).data.logs)).toEqual([OTHER])
   })
 
   it.each([
@@ -163,14 +197,18 @@ describe('car detail: visits', () => {
 
   it('lists only the newest visits, and only those of this car', async () => {
     addCars([{ id: 7 }, { id: 8 }])
+    const dealer = db.prepare('INSERT INTO users (id, username, created_at) VALUES (?, ?, 0)')
     const insert = db.prepare('INSERT INTO car_source_visits (car_id, uid, visited_at) VALUES (?, ?, ?)')
-    for (let second = 1; second <= MAX_VISIT_LOGS + 5; second++) insert.run(7, 3, second)
+    // Inserted oldest last, so that the order comes from the times and not from the ids.
+    for (let second = MAX_VISIT_LOGS + 5; second >= 1; second--) {
+      dealer.run(100 + second, `1390000${String(100 + second).padStart(4, '0')}`)
+      insert.run(7, 100 + second, second)
+    }
     insert.run(8, OTHER, 9999)
     const { logs } = (await detail(7, 'visitor')).data
-    expect(logs).toHaveLength(MAX_VISIT_LOGS)
-    expect(logs.every((log: { uid: number }) => log.uid === 3)).toBe(true)
-    const ids = logs.map((log: { id: number }) => log.id)
-    expect(ids).toEqual([...ids].sort((a, b) => b - a))
+    expect(uids(logs)).toEqual(
+      Array.from({ length: MAX_VISIT_LOGS }, (_, index) => 100 + MAX_VISIT_LOGS + 5 - index),
+    )
   })
 })
 

@@ -29,13 +29,13 @@ function visibleTo(car: CarSourceRow, viewer: UserRow | undefined): boolean {
   return car.status !== -1 || viewer?.id === car.uid
 }
 
+/** Every show counts as a view; the dealer's one visit of the car keeps its id and takes the newest time. */
 function recordVisit(db: Db, car: CarSourceRow, viewer: UserRow): void {
   db.transaction(() => {
-    db.prepare('INSERT INTO car_source_visits (car_id, uid, visited_at) VALUES (?, ?, ?)').run(
-      car.id,
-      viewer.id,
-      Math.floor(Date.now() / 1000),
-    )
+    db.prepare(
+      `INSERT INTO car_source_visits (car_id, uid, visited_at) VALUES (?, ?, ?)
+       ON CONFLICT (car_id, uid) DO UPDATE SET visited_at = excluded.visited_at`,
+    ).run(car.id, viewer.id, Math.floor(Date.now() / 1000))
     db.prepare('UPDATE car_sources SET view_num = view_num + 1 WHERE id = ?').run(car.id)
   })()
 }
@@ -63,16 +63,17 @@ function badgeLevel(db: Db, uid: number): number {
   return typeof level === 'number' ? level : 0
 }
 
-function visitLogs(db: Db, carId: number): VisitLogRecord[] {
+/** The car's newest visits, without the viewer's own: nobody is told that he looked at the car. */
+function visitLogs(db: Db, carId: number, viewer: UserRow | undefined): VisitLogRecord[] {
   const rows = db
     .prepare(
       `SELECT car_source_visits.id, car_source_visits.uid, users.avatar, users.nickname
        FROM car_source_visits JOIN users ON users.id = car_source_visits.uid
-       WHERE car_source_visits.car_id = ?
+       WHERE car_source_visits.car_id = ? AND car_source_visits.uid IS NOT ?
        ORDER BY car_source_visits.visited_at DESC, car_source_visits.id DESC
        LIMIT ?`,
     )
-    .all(carId, MAX_VISIT_LOGS) as Omit<VisitLogRecord, 'des'>[]
+    .all(carId, viewer?.id ?? null, MAX_VISIT_LOGS) as Omit<VisitLogRecord, 'des'>[]
   return rows.map((row) => ({ ...row, des: VISIT_DES }))
 }
 
@@ -104,7 +105,7 @@ function suggestions(db: Db, car: CarSourceRow): CarSourceRecord[] {
 /**
  * The detail of a car for a viewer (undefined for a visitor), or undefined when the viewer may not
  * see it. A signed-in viewer who does not own the car is recorded as a visit before the reply is
- * read, so the reply already counts it.
+ * read, so the reply's view count already counts it; his visit is left out of its logs.
  */
 export function carDetail(db: Db, id: number, viewer: UserRow | undefined): CarDetailData | undefined {
   const found = findCar(db, id)
@@ -118,7 +119,7 @@ export function carDetail(db: Db, id: number, viewer: UserRow | undefined): CarD
     org: dealership(db, car.uid),
     user: seller(db, car.uid),
     world: { level: badgeLevel(db, car.uid) },
-    logs: visitLogs(db, car.id),
+    logs: visitLogs(db, car.id, viewer),
   }
 }
 

@@ -5,7 +5,7 @@ import { MAIN_API } from './config'
 
 /** The page service object, `$api` in every page and widget. It keeps no state of its own. */
 export interface Api extends MainClient {
-  /** A toast of the text; nothing at all for an empty text, false or 0. */
+  /** A toast of the text (a number as its digits); nothing at all for an empty text, 0 or anything else. */
   msg(text?: unknown, duration?: number, mask?: boolean, icon?: 'none' | 'success'): void
   /** Base URL of the main back end, for the picture uploads that bypass the client. */
   api: string
@@ -18,9 +18,15 @@ export interface Api extends MainClient {
   lv: string[]
 }
 
+/** What a toast may say of a value, often a reply's `error` passed on untested: text only. */
+function toastText(text: unknown): string {
+  if (typeof text === 'string') return text
+  return typeof text === 'number' && text !== 0 && Number.isFinite(text) ? String(text) : ''
+}
+
 export function msg(text?: unknown, duration = 1500, mask = false, icon: 'none' | 'success' = 'none'): void {
-  if (!text) return
-  platform.showToast({ title: String(text), duration, mask, icon })
+  const title = toastText(text)
+  if (title) platform.showToast({ title, duration, mask, icon })
 }
 
 export function createApi(): Api {

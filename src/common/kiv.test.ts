@@ -493,16 +493,19 @@ describe('configuration and counters', () => {
 
 describe('phone call', () => {
   it.each([
-    ['13800000001', true],
-    ['+86 138-0000-0001', true],
-    ['', false],
-    ['   ', false],
-    ['10086;rm', false],
-    ['javascript:alert(1)', false],
-    ['*#06#', false],
-  ])('%j is dialled: %s', (number, dialled) => {
+    ['13800000001', '13800000001'],
+    ['+86 138-0000-0001', '+86138-0000-0001'],
+    ['(0371) 6789-1234', '03716789-1234'],
+    ['138—0000—0001', '13800000001'],
+    ['*#06#', '*#06#'],
+    ['10086;rm', '10086'],
+    ['javascript:alert(1)', '1'],
+    ['', null],
+    ['   ', null],
+    ['*#+-', null],
+    ['电话待定', null],
+  ])('%j dials %j', (number, dialled) => {
     createKiv(fakeClient({}).client).onPhone(number)
-    expect(platform.makePhoneCall).toHaveBeenCalledTimes(dialled ? 1 : 0)
-    if (dialled) expect(platform.makePhoneCall).toHaveBeenCalledWith({ phoneNumber: number })
+    expect(vi.mocked(platform.makePhoneCall).mock.calls).toEqual(dialled ? [[{ phoneNumber: dialled }]] : [])
   })
 })

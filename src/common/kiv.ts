@@ -84,8 +84,8 @@ const HOME_TAB = '/pages/index/index'
 const PUBLISH_FORM = '../sell/carinfo'
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
 const DANGER_RED = '#ee0a24'
-/** What a phone number may be made of; anything else is not dialled. */
-const DIALABLE = /^[\d+\- ]*\d[\d+\- ]*$/
+/** A number from another user reaches the dialler only as these characters. */
+const NOT_DIALLED = /[^\d+*#-]/g
 
 /** The brands under each letter, in the letters' order; brands under other letters are left out. */
 export function groupBrands(brands: readonly CarBrandRecord[], letters: readonly string[]): CarBrandGroups {
@@ -223,7 +223,8 @@ export function createKiv(client: MainClient): Kiv {
     },
 
     onPhone(number) {
-      if (DIALABLE.test(number)) platform.makePhoneCall({ phoneNumber: number })
+      const phoneNumber = number.replace(NOT_DIALLED, '')
+      if (/\d/.test(phoneNumber)) platform.makePhoneCall({ phoneNumber })
     },
 
     async requestAndroidPermission_weite(done) {

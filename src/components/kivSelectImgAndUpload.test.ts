@@ -48,10 +48,13 @@ const local = (n: number): PictureItem => ({ url: `blob:local/${n}`, name: `phot
 
 describe('kivSelectImgAndUpload: the list', () => {
   it.each([
-    ['room left', { items: [local(1)], maxFileNumber: 2 }, true, 1],
-    ['a full list', { items: [local(1), local(2)], maxFileNumber: 2 }, false, 2],
-    ['adding turned off', { items: [local(1)], canadd: false }, false, 0],
-  ])('with %s shows the add tile: %s, remove controls: %s', (_case, props, addTile, removes) => {
+    ['room left', true, 1, { items: [local(1)], maxFileNumber: 2 }],
+    ['a full list', false, 2, { items: [local(1), local(2)], maxFileNumber: 2 }],
+    ['adding turned off', false, 2, { items: [local(1), local(2)], canadd: false }],
+    ['adding turned off and a full list', false, 1, { items: [local(1)], maxFileNumber: 1, canadd: false }],
+    ['no pictures', true, 0, { items: [] }],
+    ['no pictures and adding turned off', false, 0, { items: [], canadd: false }],
+  ])('with %s shows the add tile: %s, remove controls: %s', (_case, addTile, removes, props) => {
     const wrapper = widget(props)
     expect(wrapper.find('.add').exists()).toBe(addTile)
     expect(wrapper.findAll('.remove')).toHaveLength(removes)
@@ -90,14 +93,17 @@ describe('kivSelectImgAndUpload: the list', () => {
     expect(shown(wrapper)).toEqual([])
   })
 
-  it('removes a picture, reporting it and the list, and leaves the caller list alone', async () => {
-    const items = [local(1), local(2), local(3)]
-    const wrapper = widget({ items })
-    await wrapper.findAll('.remove')[1].trigger('click')
-    expect(wrapper.emitted('removeImg')).toEqual([[local(2)]])
-    expect(wrapper.emitted('change')).toEqual([[[local(1), local(3)]]])
-    expect(items).toHaveLength(3)
-  })
+  it.each([true, false])(
+    'with canadd %s removes a picture, reporting it and the list, and leaves the caller list alone',
+    async (canadd) => {
+      const items = [local(1), local(2), local(3)]
+      const wrapper = widget({ items, canadd })
+      await wrapper.findAll('.remove')[1].trigger('click')
+      expect(wrapper.emitted('removeImg')).toEqual([[local(2)]])
+      expect(wrapper.emitted('change')).toEqual([[[local(1), local(3)]]])
+      expect(items).toHaveLength(3)
+    },
+  )
 
   it('keeps its own list when the caller hands another one after it was created', async () => {
     const wrapper = widget({ items: [local(1)] })

@@ -223,6 +223,50 @@ describe('platIMMsg: shares open pages of the app only', () => {
   })
 })
 
+describe('platIMMsg: the sender’s shop', () => {
+  const SHOP_OF_OTHER = 77
+
+  function chat(item: ChatMessageRecord, shopIds?: Record<string, number | string>) {
+    const onNavigatorAuto = vi.fn(async () => {})
+    const wrapper = mount(PlatIMMsg, {
+      props: { msgs: [item], userid: String(ME), ...(shopIds && { shopIds }) },
+      global: { mocks: { $api: { kiv: { onNavigatorAuto } } } },
+    })
+    return { wrapper, onNavigatorAuto }
+  }
+
+  it.each([
+    ['a text’s avatar', true, message(1), '.avatar'],
+    ['a text’s name', false, message(1), '.name'],
+    ['a share’s avatar', true, message(1, { contentType: 'share', url: 'pages/buy/info' }), '.avatar'],
+    ['a share’s name', true, message(1, { contentType: 'share', url: 'pages/buy/info' }), '.name'],
+    ['a picture’s avatar', false, picture(1), '.avatar'],
+    ['a voice’s avatar', false, voice(1), '.avatar'],
+  ])('%s opens the shop through the gate: %s', async (_case, opens, item, part) => {
+    const { wrapper, onNavigatorAuto } = chat(item, { [OTHER]: SHOP_OF_OTHER })
+    await wrapper.find(part).trigger('click')
+    expect(onNavigatorAuto.mock.calls).toEqual(opens ? [['/pages/my/shop?id=77']] : [])
+  })
+
+  it.each([
+    ['no ids at all', undefined],
+    ['only another sender’s id', { 5999: 12 }],
+    ['an empty id', { [OTHER]: '' }],
+  ])('opens nothing from an avatar when the page handed over %s', async (_case, shopIds) => {
+    const { wrapper, onNavigatorAuto } = chat(message(1), shopIds)
+    await wrapper.find('.avatar').trigger('click')
+    expect(onNavigatorAuto).not.toHaveBeenCalled()
+  })
+
+  it('finds the id of a sender named by a text id', async () => {
+    const { wrapper, onNavigatorAuto } = chat(message(1, { uindex: String(OTHER) as never }), {
+      [OTHER]: SHOP_OF_OTHER,
+    })
+    await wrapper.find('.avatar').trigger('click')
+    expect(onNavigatorAuto).toHaveBeenCalledWith('/pages/my/shop?id=77')
+  })
+})
+
 describe('platIMMsg: voice messages', () => {
   const playing = (wrapper: VueWrapper) =>
     rows(wrapper)

@@ -57,17 +57,20 @@ describe('system information', () => {
 })
 
 describe('phone calls', () => {
-  it('dials through a tel: link and records the number', () => {
-    const clicked: string[] = []
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
-      this: HTMLAnchorElement,
-    ) {
-      clicked.push(this.href)
-    })
-    makePhoneCall({ phoneNumber: '4001234567' })
-    expect(click).toHaveBeenCalledOnce()
-    expect(clicked).toEqual(['tel:4001234567'])
-    expect(dialedNumbers().at(-1)).toBe('4001234567')
+  it.each([
+    ['4001234567', 'tel:4001234567'],
+    ['+86138-0000-0001', 'tel:+86138-0000-0001'],
+    ['*#06#', 'tel:*%2306%23'],
+  ])('dials %s through a window of its own, never the app’s frame', (number, url) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click')
+    const before = window.location.href
+    makePhoneCall({ phoneNumber: number })
+    expect(open.mock.calls).toEqual([[url, '_blank', 'noopener']])
+    expect(click).not.toHaveBeenCalled()
+    expect(document.querySelectorAll('iframe')).toHaveLength(0)
+    expect(window.location.href).toBe(before)
+    expect(dialedNumbers().at(-1)).toBe(number)
   })
 })
 

@@ -32,11 +32,19 @@ let lastOrientation: string | null = null
 let badge = 0
 let measuredInsets: { top: number; bottom: number } | null = null
 
+/** A tel: URL of the number: "#" and the like escaped, so that all of it reaches the dialler. */
+function telUrl(phoneNumber: string): string {
+  return `tel:${encodeURIComponent(phoneNumber).replaceAll('%2B', '+')}`
+}
+
+/**
+ * Hands the number to the system's dialler through a window of its own. Opened in the app's own
+ * frame, or in a frame inside it, a tel: URL that no program takes (a desktop Chromium without a
+ * dialler) leaves the page taking no more taps.
+ */
 export function makePhoneCall({ phoneNumber }: { phoneNumber: string }): void {
   dialed.push(phoneNumber)
-  const link = document.createElement('a')
-  link.href = `tel:${phoneNumber}`
-  link.click()
+  window.open(telUrl(phoneNumber), '_blank', 'noopener')
 }
 
 /** Numbers dialled so far, oldest first. */

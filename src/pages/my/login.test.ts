@@ -191,6 +191,24 @@ describe('logging in', () => {
   })
 
   it.each([
+    ['under code 0', { code: 0, error: '首次登录,已为您注册', data: { token: 'tok-2', userInfo: USER } }],
+    ['under a non-zero code', { code: 1, error: '请尽快实名认证', data: { token: 'tok-2', userInfo: USER } }],
+  ])(
+    'with a token and an error %s: shows the error, still stores the session and goes back',
+    async (_case, reply) => {
+      const { type, submit } = await open({ '/api/user/access/login': reply })
+      writes = []
+      await type(NUMBER, '123456')
+      await submit()
+      expect(toasts).toEqual([reply.error])
+      expect(writes).toEqual(['remove token', 'remove userInfo', 'set token', 'set userInfo', 'set uid'])
+      expect(storage.getStorageSync('token')).toBe('tok-2')
+      expect(storage.getStorageSync('userInfo')).toEqual(USER)
+      expect(platform.navigateBack).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it.each([
     ['a refusal', { code: 1, error: '验证码错误' }, ['验证码错误']],
     ['a refusal without error', { code: 1 }, ['登录失败']],
     ['a success code without token', { code: 0, data: {} }, ['登录失败']],

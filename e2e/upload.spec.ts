@@ -64,7 +64,13 @@ async function openLoggedIn(page: Page) {
     ([key, value]) => localStorage.setItem(key, JSON.stringify(value)),
     [storageKey('token'), token],
   )
-  await page.addScriptTag({ content: await bundle })
+  // Served from the app's own origin, so that the journeys run under the app's own policy, which
+  // refuses inline scripts.
+  const script = await bundle
+  await page.route('**/__journey/uploader.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: script }),
+  )
+  await page.addScriptTag({ url: '/__journey/uploader.js' })
   await page.evaluate(async () => {
     const canvas = document.createElement('canvas')
     canvas.width = 64

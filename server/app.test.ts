@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -191,6 +192,7 @@ describe('the built app', () => {
     writeFileSync(join(distDir, 'index.html'), page)
     writeFileSync(join(distDir, 'assets', 'index-3f2a9c.js'), script)
     writeFileSync(join(distDir, 'static', 'logo.png'), 'png')
+    writeFileSync(join(distDir, 'static', 'privacy.html'), page)
   })
 
   afterAll(() => rmSync(distDir, { recursive: true, force: true }))
@@ -199,7 +201,8 @@ describe('the built app', () => {
     ['/', 'text/html', 'no-cache'],
     ['/index.html', 'text/html', 'no-cache'],
     ['/assets/index-3f2a9c.js', 'javascript', 'public, max-age=31536000, immutable'],
-    ['/static/logo.png', 'image/png', 'no-cache'],
+    ['/static/logo.png', 'image/png', 'public, max-age=86400'],
+    ['/static/privacy.html', 'text/html', 'no-cache'],
   ])('serves %s with its type and caching', async (url, type, cacheControl) => {
     const app = await server({ distDir })
     const reply = await app.inject({ url })
@@ -233,4 +236,189 @@ describe('the built app', () => {
     expect((await app.inject({ url: '/' })).statusCode).toBe(404)
     expect((await app.inject({ url: '/api/app_config' })).json()).toMatchObject({ code: 0 })
   })
+})
+
+/** Every row of every table, pictures by their digest, to show that a request changed nothing. */
+function everything(app: FastifyInstance): string {
+  const tables = app.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all() as string[]
+  const rows = tables.map((table) =>
+    (app.db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Record<string, unknown>[]).map(
+      (row) =>
+        Object.values(row).map((value) =>
+          Buffer.isBuffer(value) ? createHash('sha256').update(value).digest('hex') : value,
+        ),
+    ),
+  )
+  return JSON.stringify([tables, rows])
+}
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('png-body')])
+
+/** One picture in the field "img", as the app's uploads send it. */
+function pictureForm() {
+  const boundary = '----tarvik-app-test'
+  return {
+    payload: Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+describe('routes that need a session', () => {
+  type Call = { method: 'GET' | 'POST'; url: string; form?: boolean }
+  const ROUTES: Call[] = [
+    { method: 'POST', url: '/api/user/me' },
+    { method: 'GET', url: '/api/anaMe' },
+    { method: 'GET', url: '/api/master/index' },
+    { method: 'POST', url: '/api/upload', form: true },
+    { method: 'GET', url: '/fn/test/sts' },
+    { method: 'POST', url: '/fn/release/sts' },
+  ]
+  /** How each refuses: the main back end with its 401 envelope, the workspace with its status. */
+  const refused = (url: string, body: Record<string, unknown>) =>
+    url.startsWith('/fn/')
+      ? expect(body).toEqual({ errorCode: 401, errorMessage: '请先登录' })
+      : expect(body).toEqual({ code: 401, error: '请先登录' })
+
+  const HEADERS: [string, (live: string, revoked: string) => Record<string, string>][] = [
+    ['no session', () => ({})],
+    ['an empty bearer', () => ({ authorization: 'Bearer ' })],
+    ['a bare scheme', () => ({ authorization: 'Bearer' })],
+    ['a made-up token', () => ({ authorization: `Bearer ${'A'.repeat(43)}` })],
+    ['a logged-out token', (_live, revoked) => ({ authorization: `Bearer ${revoked}` })],
+    ['the live token in lower case scheme', (live) => ({ authorization: `bearer ${live}` })],
+    ['the live token with more after it', (live) => ({ authorization: `Bearer ${live} x` })],
+    ['the live token under another scheme', (live) => ({ authorization: `Basic ${live}` })],
+    ['the live token in another header', (live) => ({ 'x-token': live })],
+  ]
+
+  let app: FastifyInstance
+  let live: string
+  let revoked: string
+  beforeAll(async () => {
+    app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
+    live = createSession(app.db, 1)
+    revoked = createSession(app.db, 1)
+    await app.inject({
+      method: 'POST',
+      url: '/api/user/access/logout',
+      headers: { authorization: `Bearer ${revoked}` },
+      payload: {},
+    })
+  })
+  afterAll(() => app.close())
+
+  it.each(ROUTES.flatMap((route) => HEADERS.map(([label, headers]) => [route, label, headers] as const)))(
+    '%o refuses %s and changes nothing',
+    async (route, _label, headersOf) => {
+      const before = everything(app)
+      const form = route.form ? pictureForm() : undefined
+      const reply = await app.inject({
+        method: route.method,
+        url: route.url,
+        headers: { ...form?.headers, ...headersOf(live, revoked) },
+        payload: form?.payload ?? (route.method === 'POST' ? { cid: 'cid-x', uid: 5001 } : undefined),
+      })
+      expect(reply.statusCode).toBeLessThan(500)
+      refused(route.url, reply.json())
+      expect(everything(app)).toEqual(before)
+    },
+  )
+
+  it.each(ROUTES)('%o answers the live session', async (route) => {
+    const form = route.form ? pictureForm() : undefined
+    const reply = await app.inject({
+      method: route.method,
+      url: route.url,
+      headers: { ...form?.headers, authorization: `Bearer ${live}` },
+      payload: form?.payload ?? (route.method === 'POST' ? {} : undefined),
+    })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).not.toMatchObject({ code: 401 })
+    expect(reply.json()).not.toMatchObject({ errorCode: 401 })
+  })
+})
+
+describe('malformed requests', () => {
+  type Body = [label: string, contentType: string, payload: string | Buffer]
+  const json = 'application/json'
+  const JSON_BODIES: Body[] = [
+    ['broken JSON', json, '{"username": "13800000001",'],
+    ['an empty JSON body', json, ''],
+    ['null', json, 'null'],
+    ['a list', json, '[]'],
+    ['a bare text', json, '"13800000001"'],
+    ['a huge number', json, '1e999'],
+    ['a number for the phone', json, '{"username": 13800000001, "yzm": 123456}'],
+    ['lists for the fields', json, '{"username": ["13800000001"], "yzm": ["1"], "cid": ["c"]}'],
+    ['objects for the fields', json, '{"username": {"$ne": ""}, "yzm": {"length": 6}, "cid": {}}'],
+    ['a prototype key', json, '{"__proto__": {"admin": true}, "username": "13800000009"}'],
+    ['a constructor key', json, '{"constructor": {"prototype": {"admin": true}}}'],
+    ['deep nesting', json, `${'['.repeat(5000)}${']'.repeat(5000)}`],
+    ['very deep nesting', json, `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`],
+    ['a body over the limit', json, `{"username": "${'1'.repeat(1_100_000)}"}`],
+    ['bytes that are no UTF-8', json, Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x3a, 0x31, 0x7d])],
+    ['SQL in the fields', json, `{"username": "13800000001' OR '1'='1", "yzm": "' OR 1=1 --"}`],
+    ['control characters', json, '{"username": "1380000000\\u0000", "yzm": "\\n\\r\\u0001"}'],
+    ['a plain text body', 'text/plain', 'username=13800000001&yzm=1'],
+    ['a form body', 'application/x-www-form-urlencoded', 'username=13800000001&yzm=1'],
+    ['an unknown type', 'application/x-tarvik', '{}'],
+  ]
+  const boundary = 'multipart/form-data; boundary=x'
+  const MULTIPART_BODIES: Body[] = [
+    ['a multipart body without its boundary', 'multipart/form-data', '--x\r\n\r\n--x--'],
+    [
+      'a multipart body cut short',
+      boundary,
+      '--x\r\nContent-Disposition: form-data; name="key"\r\n\r\nplat_app/ca',
+    ],
+    ['a part without its headers', boundary, '--x\r\n\r\nvalue\r\n--x--\r\n'],
+    ['a part with broken headers', boundary, '--x\r\nContent-Disposition form-data\r\n\r\nv\r\n--x--\r\n'],
+    ['an empty multipart body', boundary, ''],
+  ]
+  type Route = [method: 'POST', url: string, session: boolean, bodies: Body[]]
+  const ROUTES: Route[] = [
+    ['POST', '/api/user/access/verifyCode', false, [...JSON_BODIES, ...MULTIPART_BODIES]],
+    ['POST', '/api/user/access/login', false, [...JSON_BODIES, ...MULTIPART_BODIES]],
+    ['POST', '/api/user/access/logout', false, [...JSON_BODIES, ...MULTIPART_BODIES]],
+    ['POST', '/api/user/me', true, [...JSON_BODIES, ...MULTIPART_BODIES]],
+    ['POST', '/api/carsources/index/all', false, [...JSON_BODIES, ...MULTIPART_BODIES]],
+    ['POST', '/api/upload', true, JSON_BODIES],
+    ['POST', '/cos/', false, [...JSON_BODIES, ...MULTIPART_BODIES]],
+  ]
+
+  let app: FastifyInstance
+  let token: string
+  beforeAll(async () => {
+    app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
+    token = createSession(app.db, 1)
+  })
+  afterAll(() => app.close())
+
+  it.each(
+    ROUTES.flatMap(([method, url, session, bodies]) =>
+      bodies.map((body) => [method, url, session, ...body] as const),
+    ),
+  )(
+    '%s %s with a session: %s, given %s, gives no server error and changes nothing',
+    async (method, url, session, _label, contentType, payload) => {
+      const before = everything(app)
+      const reply = await app.inject({
+        method,
+        url,
+        headers: { 'content-type': contentType, ...(session ? { authorization: `Bearer ${token}` } : {}) },
+        payload,
+      })
+      expect(reply.statusCode).toBeLessThan(500)
+      expect(everything(app)).toEqual(before)
+    },
+  )
 })

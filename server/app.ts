@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { type Db, openDatabase } from './db'
 import { mainRoutes } from './main'
 import { pushRoutes } from './push'
+import { securityHeaders } from './security-headers'
 import { storageRoutes } from './storage'
 import { testRoutes } from './test-routes'
 import { workspaceRoutes } from './workspace/routes'
@@ -36,6 +37,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const db = openDatabase(options.dataFile)
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
+  securityHeaders(app, resolve(options.distDir ?? 'dist'))
 
   await app.register(compress, { encodings: ['br', 'gzip'] })
   await app.register(mainRoutes, { prefix: '/api' })
@@ -47,18 +49,30 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   return app
 }
 
-/** The built app: hashed assets are cached for good, everything else is checked each time. */
+/** Pictures and fonts the app names by fixed paths ("/static/logo.png"), kept for a day. */
+const STATIC_MEDIA = /\.(png|jpe?g|gif|webp|svg|ico|woff2?|ttf|mp3|mp4)$/i
+const ONE_DAY = 'public, max-age=86400'
+const FOR_GOOD = 'public, max-age=31536000, immutable'
+
+/**
+ * The built app: hashed assets are cached for good; the pictures and fonts of static/ for a day,
+ * so that a start that shows the logo three times fetches it once; everything else (the pages)
+ * is checked each time.
+ */
 async function serveApp(app: FastifyInstance, root: string): Promise<void> {
   if (!existsSync(root)) {
     app.log.warn(`no built app in ${root}`)
     return
   }
+  const assets = resolve(root, 'assets') + '/'
+  const media = resolve(root, 'static') + '/'
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
     setHeaders(reply, path) {
-      const immutable = path.startsWith(resolve(root, 'assets') + '/')
-      reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+      if (path.startsWith(assets)) reply.header('cache-control', FOR_GOOD)
+      else if (path.startsWith(media) && STATIC_MEDIA.test(path)) reply.header('cache-control', ONE_DAY)
+      else reply.header('cache-control', 'no-cache')
     },
   })
 }

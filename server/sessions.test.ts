@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type Db, openDatabase } from './db'
 import { bearerToken, createSession, revokeSession, sessionUser } from './sessions'
+import { issueCredentials } from './storage/credentials'
 
 let db: Db
 
@@ -57,6 +58,21 @@ describe('sessions', () => {
     revokeSession(db, phone)
     expect(sessionUser(db, withToken(phone))).toBeUndefined()
     expect(sessionUser(db, withToken(tablet))).toMatchObject({ id: 1 })
+  })
+
+  it('ends the user’s upload credentials with the session, and nobody else’s', () => {
+    const token = createSession(db, 1)
+    issueCredentials(db, 1)
+    const kept = issueCredentials(db, 2)
+    revokeSession(db, token)
+    expect(db.prepare('SELECT secret_id FROM storage_credentials').pluck().all()).toEqual([kept.tmpSecretId])
+  })
+
+  it('ends no credentials for a token that names no session', () => {
+    createSession(db, 1)
+    issueCredentials(db, 1)
+    revokeSession(db, 'not-a-session')
+    expect(db.prepare('SELECT COUNT(*) FROM storage_credentials').pluck().get()).toBe(1)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from './db'
 import type { UserRow } from './schema'
+import { revokeCredentials } from './storage/credentials'
 
 interface HasHeaders {
   headers: { authorization?: string }
@@ -34,8 +35,19 @@ export function sessionUser(db: Db, request: HasHeaders): UserRow | undefined {
     .get(hashToken(token)) as UserRow | undefined
 }
 
+/**
+ * Ends a session, and with it the user's upload credentials. Credentials do not record the session
+ * that fetched them, so the user's other sessions lose theirs too; the app fetches fresh ones
+ * before each upload.
+ */
 export function revokeSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+  db.transaction(() => {
+    const userId = db
+      .prepare('DELETE FROM sessions WHERE token_hash = ? RETURNING user_id')
+      .pluck()
+      .get(hashToken(token)) as number | undefined
+    if (userId !== undefined) revokeCredentials(db, userId)
+  })()
 }
 
 function hashToken(token: string): string {

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer } from '../app'
 import { IN_MEMORY } from '../db'
 import { createSession, sessionUser } from '../sessions'
-import { lastCode, RESEND_AFTER_MS } from '../sms'
+import { CODE_LIFETIME_MS, lastCode, MAX_CODE_TRIES, MAX_TRIES, RESEND_AFTER_MS } from '../sms'
+import { MAX_CALLER_TRIES, TRY_WINDOW_MS } from '../wrong-tries'
 import { setPassword } from './login'
 import { DEMO_DEALERS } from '../seed/accounts'
 
@@ -25,24 +26,36 @@ afterEach(async () => {
   vi.useRealTimers()
 })
 
-function post(path: string, payload: unknown, token?: string) {
+/** The dealer's own phone, and the addresses of strangers. */
+const OWNER = '198.51.100.20'
+const stranger = (n: number) => `203.0.113.${n}`
+
+function post(path: string, payload: unknown, token?: string, from = OWNER) {
   return app.inject({
     method: 'POST',
     url: `/api/user/access/${path}`,
     payload: payload as Record<string, unknown>,
     headers: token ? { authorization: `Bearer ${token}` } : {},
+    remoteAddress: from,
   })
 }
 
-async function askForCode(username: string, token?: string): Promise<string> {
-  const reply = await post('verifyCode', { username }, token)
+async function askForCode(username: string, token?: string, from = OWNER): Promise<string> {
+  const reply = await post('verifyCode', { username }, token, from)
   expect(reply.json()).toEqual({ code: 0, data: { msg: '验证码已发送' } })
   return lastCode(app.db, username)!.code
 }
 
-async function login(username: string, yzm: string, token?: string) {
-  return (await post('login', { username, yzm }, token)).json()
+async function login(username: string, yzm: string, token?: string, from = OWNER) {
+  return (await post('login', { username, yzm }, token, from)).json()
 }
+
+/** A code of the right length that is not the one sent. */
+const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+const WRONG = { code: 1, error: '验证码错误' }
+const SPENT = { code: 1, error: '验证码已失效，请重新获取' }
+const WAIT = { code: 1, error: '请稍后再试' }
 
 function usePasswords(on: boolean) {
   app.db.prepare("UPDATE app_config SET value = ? WHERE key = 'isPWD'").run(JSON.stringify(on))
@@ -169,6 +182,123 @@ describe('POST /api/user/access/login by SMS code', () => {
   })
 })
 
+describe('wrong codes from strangers', () => {
+  it('leave the dealer’s own code good: a stranger’s wrong tries count against the stranger', async () => {
+    const code = await askForCode(DEMO_NUMBER)
+    for (let i = 0; i < MAX_TRIES; i++)
+      expect(await login(DEMO_NUMBER, otherThan(code), undefined, stranger(1))).toEqual(WRONG)
+    expect(await login(DEMO_NUMBER, code, undefined, stranger(1))).toEqual(SPENT)
+    expect((await login(DEMO_NUMBER, code)).code).toBe(0)
+  })
+
+  it('that spend a code together let the dealer ask for a fresh one at once', async () => {
+    const code = await askForCode(DEMO_NUMBER)
+    for (let i = 0; i < MAX_CODE_TRIES; i++)
+      expect(await login(DEMO_NUMBER, otherThan(code), undefined, stranger(i))).toEqual(WRONG)
+    expect(await login(DEMO_NUMBER, code)).toEqual(SPENT)
+    const fresh = await askForCode(DEMO_NUMBER)
+    expect((await login(DEMO_NUMBER, fresh)).code).toBe(0)
+  })
+
+  it('cannot keep the dealer from a code by asking for codes', async () => {
+    const code = await askForCode(DEMO_NUMBER, undefined, stranger(1))
+    for (let i = 0; i < 6; i++)
+      expect((await post('verifyCode', { username: DEMO_NUMBER }, undefined, stranger(1))).json()).toEqual(
+        WAIT,
+      )
+    // The code the stranger asked for went to the dealer's phone.
+    expect((await login(DEMO_NUMBER, code)).code).toBe(0)
+  })
+})
+
+describe('guessing codes stays bounded', () => {
+  it(`gives a caller ${MAX_TRIES} wrong tries at a code, then not even the right one`, async () => {
+    const code = await askForCode(NEW_NUMBER)
+    for (let i = 0; i < MAX_TRIES; i++) expect(await login(NEW_NUMBER, otherThan(code))).toEqual(WRONG)
+    expect(await login(NEW_NUMBER, code)).toEqual(SPENT)
+    expect(count('sessions')).toBe(0)
+  })
+
+  it(`spends a code after ${MAX_CODE_TRIES} wrong tries from callers together`, async () => {
+    const code = await askForCode(NEW_NUMBER)
+    for (let i = 0; i < MAX_CODE_TRIES; i++) await login(NEW_NUMBER, otherThan(code), undefined, stranger(i))
+    for (const from of [OWNER, stranger(200)])
+      expect(await login(NEW_NUMBER, code, undefined, from)).toEqual(SPENT)
+  })
+
+  it('replaces a spent code at once only once a minute', async () => {
+    const spend = async () => {
+      const code = lastCode(app.db, NEW_NUMBER)!.code
+      for (let i = 0; i < MAX_CODE_TRIES; i++)
+        await login(NEW_NUMBER, otherThan(code), undefined, stranger(i))
+    }
+    await askForCode(NEW_NUMBER)
+    await spend()
+    await askForCode(NEW_NUMBER)
+    await spend()
+    expect((await post('verifyCode', { username: NEW_NUMBER })).json()).toEqual(WAIT)
+    vi.setSystemTime(Date.now() + RESEND_AFTER_MS)
+    await askForCode(NEW_NUMBER)
+  })
+
+  it(`gives a caller ${MAX_CALLER_TRIES} wrong tries an hour, over all numbers`, async () => {
+    const numbers = Array.from(
+      { length: Math.ceil(MAX_CALLER_TRIES / MAX_TRIES) + 1 },
+      (_, i) => `1391234${String(i).padStart(4, '0')}`,
+    )
+    const codes = new Map<string, string>()
+    for (const number of numbers) codes.set(number, await askForCode(number, undefined, OWNER))
+    let wrong = 0
+    for (const [number, code] of codes) {
+      for (let i = 0; i < MAX_TRIES && wrong < MAX_CALLER_TRIES; i++, wrong++)
+        expect(await login(number, otherThan(code), undefined, stranger(9))).toEqual(WRONG)
+    }
+    const untried = numbers.at(-1)!
+    expect(await login(untried, codes.get(untried)!, undefined, stranger(9))).toEqual(WAIT)
+    expect((await login(untried, codes.get(untried)!)).code).toBe(0)
+
+    vi.setSystemTime(Date.now() + TRY_WINDOW_MS)
+    const later = await askForCode(untried, undefined, stranger(9))
+    expect((await login(untried, later, undefined, stranger(9))).code).toBe(0)
+  })
+
+  it('lets a guesser with any number of addresses make a bounded number of wrong tries an hour', async () => {
+    let address = 0
+    let judged = 0
+    for (let minute = 0; minute < 60; minute++) {
+      while ((await post('verifyCode', { username: NEW_NUMBER }, undefined, stranger(0))).json().code === 0) {
+        const code = lastCode(app.db, NEW_NUMBER)!.code
+        for (;;) {
+          const answer = await login(
+            NEW_NUMBER,
+            otherThan(code),
+            undefined,
+            `10.${address >> 8}.${address & 255}.1`,
+          )
+          address++
+          if (answer.error !== WRONG.error) break
+          judged++
+        }
+      }
+      vi.setSystemTime(Date.now() + 60 * 1000)
+    }
+    expect(judged).toBeGreaterThan(0)
+    expect(judged).toBeLessThanOrEqual(2 * 60 * MAX_CODE_TRIES)
+  })
+})
+
+describe('one code, many logins at once', () => {
+  it('gives one session for 50 logins with the same code at the same time', async () => {
+    const code = await askForCode(NEW_NUMBER)
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => login(NEW_NUMBER, code, undefined, i % 2 ? OWNER : stranger(i))),
+    )
+    expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
+    expect(count('sessions')).toBe(1)
+    expect(count('users')).toBe(DEMO_DEALERS.length + 1)
+  })
+})
+
 describe('POST /api/user/access/login by password', () => {
   beforeEach(async () => {
     usePasswords(true)
@@ -198,6 +328,40 @@ describe('POST /api/user/access/login by password', () => {
     expect(await login(username, yzm)).toEqual({ code: 1, error: '手机号或密码错误' })
     expect(count('users')).toBe(DEMO_DEALERS.length)
     expect(count('sessions')).toBe(0)
+  })
+
+  const PASSWORD_WRONG = { code: 1, error: '手机号或密码错误' }
+
+  it(`gives a caller ${MAX_TRIES} wrong passwords for a number, while the dealer still logs in`, async () => {
+    for (let i = 0; i < MAX_TRIES; i++)
+      expect(await login('13800000002', `guess${i}`, undefined, stranger(1))).toEqual(PASSWORD_WRONG)
+    expect(await login('13800000002', 'pass42', undefined, stranger(1))).toEqual(WAIT)
+    expect(await login('13800000002', 'guess', undefined, stranger(1))).toEqual(WAIT)
+    expect((await login('13800000002', 'pass42')).code).toBe(0)
+  })
+
+  it(`holds a number’s password for a while after ${MAX_CODE_TRIES} wrong ones from anyone`, async () => {
+    for (let i = 0; i < MAX_CODE_TRIES; i++)
+      expect(await login('13800000002', `guess${i}`, undefined, stranger(i))).toEqual(PASSWORD_WRONG)
+    expect(await login('13800000002', 'pass42')).toEqual(WAIT)
+    vi.setSystemTime(Date.now() + CODE_LIFETIME_MS)
+    expect((await login('13800000002', 'pass42')).code).toBe(0)
+  })
+
+  it('counts tries still being checked: many at once run only the allowed ones', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login('13800000002', `guess${i}`, undefined, stranger(1))),
+    )
+    expect(replies.filter((reply) => reply.error === PASSWORD_WRONG.error)).toHaveLength(MAX_TRIES)
+    expect(replies.filter((reply) => reply.error === WAIT.error)).toHaveLength(20 - MAX_TRIES)
+  })
+
+  it('counts wrong passwords for unknown numbers too, and in the caller’s hourly tries', async () => {
+    for (let i = 0; i < MAX_CALLER_TRIES; i++) {
+      const number = `1391234${String(Math.floor(i / MAX_TRIES)).padStart(4, '0')}`
+      expect(await login(number, 'pass42', undefined, stranger(1))).toEqual(PASSWORD_WRONG)
+    }
+    expect(await login('13800000002', 'pass42', undefined, stranger(1))).toEqual(WAIT)
   })
 
   it('takes no SMS code while passwords are on, and no password while they are off', async () => {

@@ -6,7 +6,8 @@ import type { Db } from '../db'
 import { fail, ok } from '../envelope'
 import type { UserRow } from '../schema'
 import { createSession, sessionUser } from '../sessions'
-import { checkCode, sendCode } from '../sms'
+import { checkCode, CODE_LIFETIME_MS, MAX_CODE_TRIES, MAX_TRIES, sendCode } from '../sms'
+import { startTry, type TryLimits } from '../wrong-tries'
 import { readAppConfig } from './app-config'
 import { userRecord } from './user'
 
@@ -17,6 +18,15 @@ const CODE_TYPES = new Set([LOGIN_CODE, 'activationVerifyCode'])
 /** Workspace ids live in their own range, apart from main user ids. */
 const FIRST_WORKSPACE_ID = 5001
 const SCRYPT_KEY_LENGTH = 64
+const WAIT = '请稍后再试'
+/**
+ * Passwords have the limits of codes: a caller gets MAX_TRIES wrong ones per number, and a number
+ * takes MAX_CODE_TRIES from everyone within a code's lifetime, then waits out the rest of it.
+ */
+const PASSWORD_LIMITS: TryLimits = {
+  perCaller: MAX_TRIES,
+  perSubject: { tries: MAX_CODE_TRIES, windowMs: CODE_LIFETIME_MS },
+}
 
 const deriveKey = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>
 
@@ -94,7 +104,7 @@ export function loginRoutes(app: FastifyInstance): void {
     if (!MOBILE_NUMBER.test(username)) return fail('手机号格式不正确')
     if (!CODE_TYPES.has(type)) return fail('请求有误')
     const requesterId = sessionUser(app.db, request)?.id ?? null
-    if (sendCode(app.db, { username, type, requesterId }) === 'too-soon') return fail('请稍后再试')
+    if (sendCode(app.db, { username, type, requesterId }) === 'too-soon') return fail(WAIT)
     return ok({ msg: '验证码已发送' })
   })
 
@@ -105,14 +115,20 @@ export function loginRoutes(app: FastifyInstance): void {
     const now = Math.floor(Date.now() / 1000)
 
     if (readAppConfig(app.db).isPWD) {
+      // Counted before the hash is run, so that tries sent at once cannot slip past the limits.
+      const attempt = startTry(app.db, request.ip, `password:${username}`, PASSWORD_LIMITS)
+      if (typeof attempt === 'string') return fail(WAIT)
       const user = await passwordUser(app.db, username, yzm)
-      return user ? ok(startSession(app.db, user, now)) : fail('手机号或密码错误')
+      if (!user) return fail('手机号或密码错误')
+      attempt.forgive()
+      return ok(startSession(app.db, user, now))
     }
 
     const requesterId = sessionUser(app.db, request)?.id ?? null
-    const checked = checkCode(app.db, { username, type: LOGIN_CODE, requesterId }, yzm)
+    const checked = checkCode(app.db, { username, type: LOGIN_CODE, requesterId }, yzm, request.ip)
     if (checked === 'expired') return fail('验证码已失效，请重新获取')
     if (checked === 'wrong') return fail('验证码错误')
+    if (checked === 'wait') return fail(WAIT)
     return ok(startSession(app.db, findOrCreateUser(app.db, username, now), now))
   })
 }

@@ -49,6 +49,11 @@ export function issueCredentials(db: Db, userId: number, now = nowSeconds()): St
   return credentials
 }
 
+/** Ends every credential the user holds: they must not outlive a logout. */
+export function revokeCredentials(db: Db, userId: number): void {
+  db.prepare('DELETE FROM storage_credentials WHERE user_id = ?').run(userId)
+}
+
 /** Credentials by their id, while they still hold. */
 export function liveCredentials(db: Db, secretId: string, now = nowSeconds()): StoredCredentials | undefined {
   const row = db

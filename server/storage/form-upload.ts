@@ -38,12 +38,20 @@ async function takeFile(form: UploadForm, part: MultipartFile): Promise<void> {
 /**
  * The signed form upload (POST "/"): "key", "Signature", "x-cos-security-token", an optional
  * "Content-Type", and the file under "file". Answers 200 with an empty body once the object is
- * stored, 403 when the signature, the credentials or the key do not pass.
+ * stored, 403 when the signature, the credentials or the key do not pass, or when the key is
+ * already taken.
  */
 export function formUpload(db: Db) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.isMultipart()) return refuse(reply, 'the upload must be a multipart form')
-    const form = await readForm(request)
+    let form: UploadForm
+    try {
+      form = await readForm(request)
+    } catch (error) {
+      // A limit keeps its own status (413); whatever else the parser threw, the body was not a form.
+      if (typeof (error as { statusCode?: unknown } | null)?.statusCode === 'number') throw error
+      return storageError(reply, 400, 'MalformedPOSTRequest', 'the body is not a well-formed multipart form')
+    }
     const key = form.fields.get('key') ?? ''
     if (form.repeated || form.strayFile || !form.file)
       return refuse(reply, 'the form is not one file with its fields')
@@ -57,7 +65,8 @@ export function formUpload(db: Db) {
     if (!credentials) return refuse(reply, 'the request signature does not match')
 
     const contentType = form.fields.get('Content-Type') || form.file.contentType || 'application/octet-stream'
-    putObject(db, key, contentType, form.file.body, credentials.userId)
+    if (!putObject(db, key, contentType, form.file.body, credentials.userId))
+      return refuse(reply, 'the key is taken')
     return reply.code(200).send()
   }
 }

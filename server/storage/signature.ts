@@ -31,12 +31,10 @@ function readAuthorization(text: string): Record<Parameter, string> | undefined 
   return values
 }
 
-/** A "start;end" window in Unix seconds that holds now. */
-function holdsNow(window: string, now: number): boolean {
-  const match = /^(\d{1,12});(\d{1,12})$/.exec(window)
-  if (!match) return false
-  const [start, end] = [Number(match[1]), Number(match[2])]
-  return start <= now && now <= end
+/** A "start;end" window in Unix seconds. */
+function readWindow(text: string): { start: number; end: number } | undefined {
+  const match = /^(\d{1,12});(\d{1,12})$/.exec(text)
+  return match ? { start: Number(match[1]), end: Number(match[2]) } : undefined
 }
 
 function sameText(a: string, b: string): boolean {
@@ -45,8 +43,9 @@ function sameText(a: string, b: string): boolean {
 }
 
 /**
- * The credentials that signed an upload: live, matching the session token, within the signed time
- * window, with a valid signature. Anything else answers undefined.
+ * The credentials that signed an upload: live, matching the session token, with a valid signature
+ * whose window holds now and ends by the credentials' expiry. The sign time and the key time are
+ * one window, as the app signs them. Anything else answers undefined.
  */
 export function verifyUpload(
   db: Db,
@@ -58,13 +57,15 @@ export function verifyUpload(
   if (!values || values['q-sign-algorithm'] !== 'sha1') return undefined
   if (values['q-header-list'] !== '' || values['q-url-param-list'] !== '') return undefined
   const keyTime = values['q-key-time']
-  const signTime = values['q-sign-time']
-  if (!holdsNow(keyTime, now) || !holdsNow(signTime, now)) return undefined
+  const signed = readWindow(keyTime)
+  if (values['q-sign-time'] !== keyTime || !signed || signed.start > now || now > signed.end) return undefined
 
   const credentials = liveCredentials(db, values['q-ak'], now)
   if (!credentials || !sameText(hashSessionToken(securityToken), credentials.tokenHash)) return undefined
+  // A signature must not outlive the credentials that made it.
+  if (signed.end > credentials.expiresAt) return undefined
 
-  const stringToSign = `sha1\n${signTime}\n${createHash('sha1').update(HTTP_STRING).digest('hex')}\n`
+  const stringToSign = `sha1\n${keyTime}\n${createHash('sha1').update(HTTP_STRING).digest('hex')}\n`
   const expected = hmacHex(hmacHex(credentials.secretKey, keyTime), stringToSign)
   return sameText(values['q-signature'].toLowerCase(), expected) ? credentials : undefined
 }

@@ -30,8 +30,11 @@ export const RECOGNITION_PLACE: UploadPlace = {
 
 export const UPLOAD_FAILED_TEXT = '上传图片失败,请重试'
 
-/** How long a signature holds, in seconds. */
-const SIGNATURE_LIFETIME = 900
+/**
+ * How long a signature holds, in seconds: long enough for a slow upload, and well inside the
+ * temporary credentials' 15 minutes, as the storage refuses a window that outlasts them.
+ */
+const SIGNATURE_LIFETIME = 600
 
 export type UploadOutcome =
   | { stored: true; url: string }

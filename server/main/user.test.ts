@@ -109,6 +109,9 @@ describe('session refresh', () => {
     ['an empty id', { cid: '' }],
     ['an id that is no text', { cid: 42 }],
     ['an overlong id', { cid: 'c'.repeat(129) }],
+    ['an id with a NUL', { cid: 'cid-a\u0000' }],
+    ['an id with a line break', { cid: 'cid-a\nx' }],
+    ['an id with a path', { cid: '../cid-a' }],
   ])('still refreshes with %s, remembering nothing', async (_case, body) => {
     await start()
     const reply = await me(createSession(app.db, 1), body)

@@ -10,8 +10,8 @@ import { listingCounts } from './ana'
 export const GRADE_ALLOWANCES: readonly number[] = [5, 10, 20, 30, 50, 80, 120, 200]
 /** Cars a dealer without a member grade may have on sale. */
 const NO_GRADE_ALLOWANCE = 3
-/** Push client ids are short tokens; anything longer is not one. */
-const MAX_CID_LENGTH = 128
+/** Push client ids are short tokens of letters, digits, "-" and "_"; anything else is not one. */
+const PUSH_CLIENT_ID = /^[A-Za-z0-9_-]{1,128}$/
 
 export function userRecord(row: UserRow): UserRecord {
   return {
@@ -59,7 +59,7 @@ function workspaceAccount(db: Db, userId: number): WorkspaceUserRecord | undefin
 
 function pushClientId(body: unknown): string | undefined {
   const cid = (body as { cid?: unknown } | null)?.cid
-  return typeof cid === 'string' && cid.length > 0 && cid.length <= MAX_CID_LENGTH ? cid : undefined
+  return typeof cid === 'string' && PUSH_CLIENT_ID.test(cid) ? cid : undefined
 }
 
 export function userRoutes(app: FastifyInstance): void {

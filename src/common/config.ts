@@ -44,3 +44,15 @@ export const OBJECT_BUCKET_URL = setting(env.VITE_OBJECT_BUCKET_URL, `${origin}/
 
 /** The public base of stored pictures, ending in "/": a picture's URL is this followed by its key. */
 export const IMAGE_BASE = `${setting(env.VITE_IMAGE_BASE, `${origin}/cos`)}/`
+
+/** The maker's customer-service phone number as shown; the dialler gets its digits. */
+export const SERVICE_PHONE = setting(env.VITE_SERVICE_PHONE, '400-826-2077')
+
+/** The maker's customer-service account on WeChat. */
+export const SERVICE_WECHAT = setting(env.VITE_SERVICE_WECHAT, 'tarvik_kefu')
+
+/** The year-and-owner line under the privacy link of the about page. */
+export const COPYRIGHT_NOTICE = setting(env.VITE_COPYRIGHT_NOTICE, 'Copyright © 2024 Tarvik 版权所有')
+
+/** Where the sample notice and order pages take their pictures from, without a trailing "/". */
+export const SAMPLE_PICTURES = setting(env.VITE_SAMPLE_PICTURES, `${origin}/static/sample`)

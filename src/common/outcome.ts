@@ -1,4 +1,4 @@
-import { CancelledError, TransportError } from '@/platform'
+import { CancelledError, PlatformCallError, TransportError } from '@/platform'
 
 /**
  * The one failure path of calls that may fail on the way: the reply, or nothing when nothing
@@ -20,6 +20,17 @@ export async function chosen<R>(pick: Promise<R>): Promise<R | undefined> {
     return await pick
   } catch (error) {
     if (error instanceof CancelledError) return undefined
+    throw error
+  }
+}
+
+/** Whether the phone did what it was asked (a copy, a save), false when it said no. */
+export async function accomplished(call: Promise<unknown>): Promise<boolean> {
+  try {
+    await call
+    return true
+  } catch (error) {
+    if (error instanceof PlatformCallError) return false
     throw error
   }
 }

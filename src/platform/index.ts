@@ -75,6 +75,6 @@ export type Platform = typeof platform
 export { bootApp, type AppHooks } from './boot'
 export { default as LoadingCover } from './LoadingCover.vue'
 export { rpxToCalc } from './rpx'
-export { CancelledError, TransportError } from './request'
+export { CancelledError, PlatformCallError, TransportError } from './request'
 export type { AppConfig, PageQuery, RouteConfig, TabBarConfig, WindowSettings } from './types'
 export type { NavigationBarButtonTap } from './page-hooks'

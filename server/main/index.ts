@@ -9,6 +9,7 @@ import { carDetailRoutes } from './car-detail'
 import { loginRoutes } from './login'
 import { marketRoutes } from './market'
 import { masterRoutes } from './master'
+import { bangRoutes } from './bang'
 import { uploadRoutes } from './upload'
 import { userRoutes } from './user'
 import { versionRoutes } from './version'
@@ -21,6 +22,7 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
   appConfigRoutes(app)
   userRoutes(app)
   masterRoutes(app)
+  bangRoutes(app)
   anaRoutes(app)
   carDbRoutes(app)
   marketRoutes(app)

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createServer } from '../app'
-import { createSession } from '../sessions'
+import { createSession, revokeSession } from '../sessions'
 
 let app: FastifyInstance
 
@@ -83,4 +83,68 @@ describe('mentor and apprentices', () => {
     expect(data.disciple[0]).toMatchObject({ idCard: false, level: 0 })
     expect(data.ana.disciple).toBe(2)
   })
+})
+
+describe('team callers', () => {
+  /** Every 11-digit run in a reply: the mobile numbers it gives away. */
+  const numbersIn = (reply: unknown) => [...JSON.stringify(reply).matchAll(/1\d{10}/g)].map(([n]) => n).sort()
+
+  const revoked = () => {
+    const token = createSession(app.db, 1)
+    revokeSession(app.db, token)
+    return { authorization: `Bearer ${token}` }
+  }
+
+  it.each<[string, () => Record<string, string>]>([
+    ['no session', () => ({})],
+    ['an empty bearer', () => ({ authorization: 'Bearer ' })],
+    ['a made-up token', () => ({ authorization: `Bearer ${'A'.repeat(43)}` })],
+    ['a logged-out token', revoked],
+    ['a live token under another scheme', () => ({ authorization: `Basic ${createSession(app.db, 1)}` })],
+  ])('refuses %s without a team or a number', async (_case, headers) => {
+    const reply = await app.inject({ url: '/api/master/index', headers: headers() })
+    expect(reply.statusCode).toBeLessThan(500)
+    expect(reply.json()).toEqual({ code: 401, error: '请先登录' })
+  })
+
+  it.each([
+    ['another dealer’s id in the query', '/api/master/index?id=1&uid=1'],
+    ['the mentor’s id as a list', '/api/master/index?id[]=1&mentor_id=1'],
+  ])('ignores %s: a dealer without a team sees none', async (_case, url) => {
+    const token = createSession(app.db, 3)
+    const { code, data } = (await app.inject({ url, headers: { authorization: `Bearer ${token}` } })).json()
+    expect(code).toBe(0)
+    expect(data).toMatchObject({ master: false, disciple: [], ana: { disciple: 0 } })
+    expect(numbersIn(data)).toEqual([])
+  })
+
+  it.each([
+    // 1 is the mentor of 2, and 3 becomes the apprentice of 2: each sees the numbers of the own team only.
+    [1, ['13800000002']],
+    [2, ['13800000001', '13800000003']],
+    [3, ['13800000002']],
+  ])(
+    'gives dealer %i the numbers of the own mentor and apprentices and no others',
+    async (userId, numbers) => {
+      app.db.prepare('UPDATE users SET mentor_id = 2 WHERE id = 3').run()
+      expect(numbersIn(await team(userId))).toEqual(numbers)
+    },
+  )
+
+  it.each(['POST', 'PUT', 'DELETE'] as const)(
+    'answers %s with a refusal and changes nothing',
+    async (method) => {
+      const before = JSON.stringify(app.db.prepare('SELECT * FROM users ORDER BY id').all())
+      const token = createSession(app.db, 2)
+      const reply = await app.inject({
+        method,
+        url: '/api/master/index',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { mentor_id: 3 },
+      })
+      expect(reply.statusCode).toBeLessThan(500)
+      expect(reply.json().code).not.toBe(0)
+      expect(JSON.stringify(app.db.prepare('SELECT * FROM users ORDER BY id').all())).toEqual(before)
+    },
+  )
 })

@@ -114,4 +114,60 @@ describe('the user’s statistics', () => {
   it('counts only the user’s own apprentices', async () => {
     expect((await anaMe(2)).data.huodong.yq).toBe(0)
   })
+
+  it('counts the user’s own cars on sale only: not sold, withdrawn or deleted ones, nor another dealer’s', async () => {
+    app.db.prepare('DELETE FROM car_sources').run()
+    const car = app.db.prepare(
+      'INSERT INTO car_sources (uid, status, add_time, update_time) VALUES (?, ?, 0, 0)',
+    )
+    for (const [uid, status] of [
+      [3, 0],
+      [3, 0],
+      [3, 1],
+      [3, -1],
+      [3, -2],
+      [4, 0],
+      [4, 0],
+      [4, 0],
+    ])
+      car.run(uid, status)
+    expect((await anaMe(3)).data.chehui.car_num).toBe(2)
+    expect((await anaMe(4)).data.chehui.car_num).toBe(3)
+    expect((await anaMe(1)).data.chehui.car_num).toBe(0)
+  })
+
+  it.each([
+    ['a mentor', 1, { yq: 1 }, { master_num: 0, apprentice_num: 1 }],
+    ['an apprentice', 2, { yq: 0 }, { master_num: 1, apprentice_num: 0 }],
+    ['a dealer without a team', 3, { yq: 0 }, { master_num: 0, apprentice_num: 0 }],
+  ])(
+    'gives %s their team figures, and 0 where nothing is recorded',
+    async (_case, userId, activity, team) => {
+      const { data } = await anaMe(userId)
+      expect(data.huodong).toEqual({ zp: 0, pl: 0, dz: 0, zpdz: 0, ...activity, pw: 0 })
+      expect(data.chehui).toMatchObject({
+        client_num: 0,
+        tibao: 0,
+        jiaoyi: 0,
+        participate_num: 0,
+        share_num: 0,
+        host_num: 0,
+        call_num: 0,
+        ...team,
+      })
+    },
+  )
+
+  it.each([
+    ['another dealer’s id in the query', '/api/anaMe?id=1&uid=1'],
+    ['ids as lists', '/api/anaMe?id[]=1&uid[]=1&mentor_id=1'],
+  ])('ignores %s: the caller gets their own figures, the same each time', async (_case, url) => {
+    const own = (await anaMe(3)).data
+    const headers = { authorization: `Bearer ${createSession(app.db, 3)}` }
+    for (let call = 0; call < 2; call += 1) {
+      const reply = await app.inject({ url, headers })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.json()).toEqual({ code: 0, data: own })
+    }
+  })
 })

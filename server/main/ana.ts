@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AnaCounters, AnaMeCounters } from '../../src/types/counters'
 import type { Db } from '../db'
+import type { UserRow } from '../schema'
 import { ok, visitorRefused } from '../envelope'
 import { sessionUser } from '../sessions'
 
@@ -48,8 +49,8 @@ export function apprenticeCount(db: Db, userId: number): number {
   return db.prepare('SELECT count(*) FROM users WHERE mentor_id = ?').pluck().get(userId) as number
 }
 
-/** Today in China, "2026-05-01": the figures are counted up to now. */
-function chinaDate(now: number): string {
+/** Today in China, "2026-05-01": the day that figures counted now are of. */
+export function chinaDate(now: number): string {
   return new Date(now + 8 * 3600_000).toISOString().slice(0, 10)
 }
 
@@ -66,6 +67,31 @@ export function marketCounters(market: ListingCounts, users: number): AnaCounter
   }
 }
 
+/**
+ * The dealer's own statistics, counted from what the stand-in keeps: cars on sale, apprentices
+ * (each one the dealer invited) and the dealer's mentor. Posts, comments, likes, clients, lead
+ * reports, deals and meetings are not kept here yet, so they count 0.
+ */
+export function ownStatistics(db: Db, user: Pick<UserRow, 'id' | 'mentor_id'>, now: number): AnaMeCounters {
+  const apprentices = apprenticeCount(db, user.id)
+  return {
+    huodong: { zp: 0, pl: 0, dz: 0, zpdz: 0, yq: apprentices, pw: 0 },
+    chehui: {
+      car_num: listingCounts(db, user.id).onSale,
+      client_num: 0,
+      tibao: 0,
+      jiaoyi: 0,
+      participate_num: 0,
+      share_num: 0,
+      host_num: 0,
+      call_num: 0,
+      master_num: user.mentor_id === null ? 0 : 1,
+      apprentice_num: apprentices,
+    },
+    day: chinaDate(now),
+  }
+}
+
 export function anaRoutes(app: FastifyInstance): void {
   app.get('/ana', async () => {
     const users = app.db.prepare('SELECT count(*) FROM users').pluck().get() as number
@@ -75,23 +101,6 @@ export function anaRoutes(app: FastifyInstance): void {
   app.get('/anaMe', async (request) => {
     const user = sessionUser(app.db, request)
     if (!user) return visitorRefused()
-    // Posts, clients, lead reports, deals and meetings live on the workspace, which counts them itself.
-    const counters: AnaMeCounters = {
-      huodong: { zp: 0, pl: 0, dz: 0, zpdz: 0, yq: apprenticeCount(app.db, user.id), pw: 0 },
-      chehui: {
-        car_num: listingCounts(app.db, user.id).onSale,
-        client_num: 0,
-        tibao: 0,
-        jiaoyi: 0,
-        participate_num: 0,
-        share_num: 0,
-        host_num: 0,
-        call_num: 0,
-        master_num: 0,
-        apprentice_num: 0,
-      },
-      day: chinaDate(Date.now()),
-    }
-    return ok(counters)
+    return ok(ownStatistics(app.db, user, Date.now()))
   })
 }

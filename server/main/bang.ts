@@ -4,7 +4,7 @@ import type { Db } from '../db'
 import { ok } from '../envelope'
 import type { UserRow } from '../schema'
 import { sessionUser } from '../sessions'
-import { apprenticeCount } from './ana'
+import { apprenticeCount, chinaDate } from './ana'
 
 /** The board shows this many dealers at most. */
 export const BOARD_SIZE = 50
@@ -50,14 +50,10 @@ function rankOf(db: Db, userId: number, disciple: number): number | string {
   return ahead + 1
 }
 
-/** Today in China, "2026-05-01": the board is counted at the moment it is asked for. */
-function chinaDay(now: number): string {
-  return new Date(now + 8 * 3600_000).toISOString().slice(0, 10)
-}
-
 /** The board, and for a logged-in caller the own entry and place; a visitor's are empty. */
 export function leaderboard(db: Db, caller: UserRow | undefined, now = Date.now()): LeaderboardData {
-  const day = chinaDay(now)
+  // The board is counted at the moment it is asked for.
+  const day = chinaDate(now)
   const list = board(db)
   if (!caller) return { list, me: {}, rank: '', day }
   const disciple = apprenticeCount(db, caller.id)

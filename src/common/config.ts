@@ -20,6 +20,10 @@ const origin = typeof location === 'undefined' ? '' : location.origin
 /** Base URL of the main back end, without a trailing "/". */
 export const MAIN_API = setting(env.VITE_MAIN_API, origin)
 
+/** Where the member grades page takes its grade pictures and its statistics icons from. */
+export const GRADE_PICTURES = setting(env.VITE_GRADE_PICTURES, `${origin}/static/rights`)
+export const STATS_PICTURES = setting(env.VITE_STATS_PICTURES, `${origin}/static/rights/stats`)
+
 /** The privacy-policy web page that the consent dialog links to. */
 export const PRIVACY_URL = setting(env.VITE_PRIVACY_URL, `${origin}/static/privacy.html`)
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { CAR_DB_TABLES } from './main/car-db-tables'
 import { CAR_SOURCE_TABLES } from './main/car-source-tables'
+import { CLUE_TABLES } from './main/clue-tables'
 import { CAR_VISIT_INDEXES } from './main/car-visit-tables'
 import { LOGIN_TABLES } from './main/login-tables'
 import { UPLOAD_TABLES } from './main/upload-tables'
@@ -71,6 +72,7 @@ export const SCHEMA: readonly string[] = [
   ...CAR_DB_TABLES,
   ...CAR_SOURCE_TABLES,
   ...CAR_VISIT_INDEXES,
+  ...CLUE_TABLES,
   ...STORAGE_TABLES,
   ...LOGIN_TABLES,
   ...UPLOAD_TABLES,

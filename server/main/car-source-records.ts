@@ -31,7 +31,8 @@ export interface CarSourceRow {
   on_the_card: string
   car_color: string
   interior_color: string
-  pailiang: number
+  /** Text as written: "2.0", never the number 2. */
+  pailiang: string
   pailiang_s: string
   transfer_number: number
   keys_number: number

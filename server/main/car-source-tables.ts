@@ -49,7 +49,8 @@ export const CAR_SOURCE_TABLES: readonly string[] = [
     on_the_card TEXT NOT NULL DEFAULT '',
     car_color TEXT NOT NULL DEFAULT '',
     interior_color TEXT NOT NULL DEFAULT '',
-    pailiang REAL NOT NULL DEFAULT 0,
+    -- The displacement as the dealer wrote it ("2.0" stays "2.0"); empty for a battery car.
+    pailiang TEXT NOT NULL DEFAULT '',
     pailiang_s TEXT NOT NULL DEFAULT 'L',
     transfer_number INTEGER NOT NULL DEFAULT 0,
     keys_number INTEGER NOT NULL DEFAULT 0,

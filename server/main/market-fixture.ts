@@ -35,7 +35,7 @@ const DEFAULT_CAR: Omit<CarSourceRow, 'id'> = {
   on_the_card: '',
   car_color: '',
   interior_color: '',
-  pailiang: 0,
+  pailiang: '',
   pailiang_s: 'L',
   transfer_number: 0,
   keys_number: 0,

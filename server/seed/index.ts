@@ -3,11 +3,14 @@ import { seedAccounts } from './accounts'
 import { seedAppConfig } from './app-config'
 import { seedCarDatabase } from './car-db'
 import { seedCarSources } from './car-sources'
+import { seedClues } from './clues'
 
 /** Fills a new, empty database with the demo data of every area, in dependency order. */
 export function seed(db: Db): void {
+  const now = Math.floor(Date.now() / 1000)
   seedAccounts(db)
   seedAppConfig(db)
   seedCarDatabase(db)
-  seedCarSources(db)
+  seedCarSources(db, now)
+  seedClues(db, now)
 }

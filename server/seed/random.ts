@@ -1,0 +1,17 @@
+/** A number in [0, 1), from a seeded source. */
+export type Random = () => number
+
+/**
+ * A small deterministic random source (mulberry32), so that every new database holds the same
+ * demo data for the same seeding time.
+ */
+export function randomSource(seed: number): Random {
+  let state = seed >>> 0
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0
+    let t = state
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}

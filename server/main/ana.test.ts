@@ -18,7 +18,7 @@ afterEach(async () => {
 })
 
 describe('market counters', () => {
-  it('answers visitors too, counting users, cars on sale, cars of today and cars sold', async () => {
+  it('answers visitors too, counting users, cars on sale, of today and sold, and the leads', async () => {
     app.db.prepare("INSERT INTO users (username, created_at) VALUES ('13800000009', 0)").run()
     app.db.prepare('DELETE FROM car_sources').run()
     const now = Math.floor(Date.now() / 1000)
@@ -33,17 +33,27 @@ describe('market counters', () => {
       [-2, 60],
     ])
       car.run(status, now - addedAgo, now - addedAgo)
+    app.db.prepare('DELETE FROM clues').run()
+    const clue = app.db.prepare(
+      "INSERT INTO clues (uid, model, city, age, budget, status, add_time) VALUES (4, '朗逸', '郑州市', '3年以内', '10万以内', ?, ?)",
+    )
+    for (const [status, addedAgo] of [
+      [0, 60],
+      [0, 3 * 86400],
+      [-2, 60],
+    ])
+      clue.run(status, now - addedAgo)
 
     const { code, data } = (await app.inject({ url: '/api/ana' })).json()
     expect(code).toBe(0)
     expect(data).toEqual({
       carsources: 2,
-      clue: 0,
+      clue: 2,
       user: DEMO_DEALERS.length + 1,
-      new_clue: 0,
+      new_clue: 3,
       new_cars_day: 1,
       carsources_shou: 1,
-      new_clue_day: 0,
+      new_clue_day: 1,
     })
   })
 })

@@ -29,20 +29,27 @@ function startOfChinaDay(nowSeconds: number): number {
   return Math.floor((nowSeconds + CHINA_OFFSET_S) / 86400) * 86400 - CHINA_OFFSET_S
 }
 
-/**
- * Every count of car sources and leads goes through here, for the whole market or one dealer.
- * Buying leads are not kept yet, so their counts are 0.
- */
+/** Every count of car sources and leads goes through here, for the whole market or one dealer. */
 export function listingCounts(db: Db, ownerId?: number): ListingCounts {
   const today = startOfChinaDay(Math.floor(Date.now() / 1000))
+  const parameters = { today, owner: ownerId ?? null }
   const cars = db
     .prepare(
       `SELECT count(*) FILTER (WHERE status = 0) AS onSale, count(*) FILTER (WHERE status = 1) AS sold,
          count(*) FILTER (WHERE status = 0 AND add_time >= @today) AS onSaleToday
        FROM car_sources WHERE @owner IS NULL OR uid = @owner`,
     )
-    .get({ today, owner: ownerId ?? null }) as Pick<ListingCounts, 'onSale' | 'sold' | 'onSaleToday'>
-  return { ...cars, clues: 0, cluesToday: 0, cluesPublished: 0 }
+    .get(parameters) as Pick<ListingCounts, 'onSale' | 'sold' | 'onSaleToday'>
+  // A deleted lead was published all the same: it counts for `cluesPublished`, and only there.
+  const clues = db
+    .prepare(
+      `SELECT count(*) FILTER (WHERE status = 0) AS clues,
+         count(*) FILTER (WHERE status = 0 AND add_time >= @today) AS cluesToday,
+         count(*) AS cluesPublished
+       FROM clues WHERE @owner IS NULL OR uid = @owner`,
+    )
+    .get(parameters) as Pick<ListingCounts, 'clues' | 'cluesToday' | 'cluesPublished'>
+  return { ...cars, ...clues }
 }
 
 export function apprenticeCount(db: Db, userId: number): number {

@@ -43,6 +43,11 @@ const accounts = () => JSON.stringify(app.db.prepare('SELECT * FROM users ORDER 
 const MOBILE = /1\d{10}/
 
 describe('the leaderboard', () => {
+  // The demo market has several teams; these tests start from the demo accounts' own alone.
+  beforeEach(() => {
+    app.db.prepare('UPDATE users SET mentor_id = NULL WHERE id <> 2').run()
+  })
+
   it('ranks the mentors by apprentices with their public fields and the place colours, nobody without', async () => {
     const avatar = (id: number) => `/cos/plat_app/cars_app/avatar-${id}.jpg`
     dealer(1, { nickname: '周记好车', avatar: avatar(1), city: '郑州市', level: 3 })

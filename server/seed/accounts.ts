@@ -125,6 +125,7 @@ export const DEMO_DEALERS: readonly DemoDealer[] = [
     },
     {
       id: 6,
+      mentorId: 5,
       nickname: '沪上好车汇',
       city: '上海市',
       year: '8~10年',
@@ -141,6 +142,7 @@ export const DEMO_DEALERS: readonly DemoDealer[] = [
     },
     {
       id: 7,
+      mentorId: 4,
       nickname: '新乡诚信二手车',
       city: '新乡市',
       year: '3~5年',
@@ -157,6 +159,7 @@ export const DEMO_DEALERS: readonly DemoDealer[] = [
     },
     {
       id: 8,
+      mentorId: 4,
       nickname: '许昌车友',
       city: '许昌市',
       year: '2~3年',
@@ -182,11 +185,13 @@ interface MarketDealer {
   name: string
   level: number
   portrait: PortraitLook
+  /** The dealer who brought this one in, so that the team leaderboard has more than one team. */
+  mentorId?: number
 }
 
 /** Verified dealers who sell on the market, so that it is not only the demo accounts' cars. */
 function marketDealers(dealers: MarketDealer[]): DemoDealer[] {
-  return dealers.map(({ id, nickname, city, year, name, level, portrait }) => ({
+  return dealers.map(({ id, nickname, city, year, name, level, portrait, mentorId = null }) => ({
     id,
     username: `138000000${String(id).padStart(2, '0')}`,
     nickname,
@@ -195,7 +200,7 @@ function marketDealers(dealers: MarketDealer[]): DemoDealer[] {
     labels: ['实名认证'],
     verified: true,
     memberLevel: Math.min(level, 8),
-    mentorId: null,
+    mentorId,
     lastLoginAt: null,
     portrait,
     workspace: { id: 5000 + id, name, idCard: '', idCardImgs: [], enterpriseName: nickname, level },

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto'
 import { CAR_DB_TABLES } from './main/car-db-tables'
 import { CAR_SOURCE_TABLES } from './main/car-source-tables'
-import { CLUE_TABLES } from './main/clue-tables'
 import { CAR_VISIT_INDEXES } from './main/car-visit-tables'
+import { CLUE_TABLES } from './main/clue-tables'
+import { IDENTITY_TABLES } from './main/identity-tables'
 import { LOGIN_TABLES } from './main/login-tables'
 import { UPLOAD_TABLES } from './main/upload-tables'
 import { STORAGE_TABLES } from './storage/tables'
@@ -76,6 +77,7 @@ export const SCHEMA: readonly string[] = [
   ...STORAGE_TABLES,
   ...LOGIN_TABLES,
   ...UPLOAD_TABLES,
+  ...IDENTITY_TABLES,
 ]
 
 /**

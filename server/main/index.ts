@@ -6,9 +6,11 @@ import { aroundRoutes } from './around'
 import { appConfigRoutes } from './app-config'
 import { carDbRoutes } from './car-db'
 import { carDetailRoutes } from './car-detail'
+import { identityRoutes } from './identity'
 import { loginRoutes } from './login'
 import { marketRoutes } from './market'
 import { masterRoutes } from './master'
+import { profileRoutes } from './profile'
 import { bangRoutes } from './bang'
 import { uploadRoutes } from './upload'
 import { userRoutes } from './user'
@@ -30,4 +32,6 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
   carDetailRoutes(app)
   loginRoutes(app)
   uploadRoutes(app)
+  profileRoutes(app)
+  identityRoutes(app)
 }

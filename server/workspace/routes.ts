@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { status } from '../envelope'
 import { answerErrorsWith } from '../errors'
 import { sessionUser } from '../sessions'
+import { idCardOcrRoute } from './id-card-ocr'
 import { findWorkspaceFunction, type WorkspaceCaller } from './index'
 
 /** The stages of the gateway; both serve the same functions. */
@@ -20,6 +21,7 @@ export async function workspaceRoutes(app: FastifyInstance): Promise<void> {
   for (const stage of STAGES) {
     app.route({ method: ['GET', 'POST'], url: `/${stage}/:name`, handler: callFunction })
   }
+  idCardOcrRoute(app)
 
   async function callFunction(request: CallRequest, reply: FastifyReply) {
     const entry = findWorkspaceFunction(request.params.name)

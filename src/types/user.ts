@@ -66,3 +66,42 @@ export interface LoginData {
   token: string
   userInfo: UserRecord
 }
+
+/** "/api/user/access/resetSelf": the profile fields to change; a field left out keeps its value. */
+export interface ProfileChanges {
+  nickname?: string
+  /** A picture URL answered by "/api/avatarUpload", or "" for the default avatar. */
+  avatar?: string
+  city?: string
+  /** One of the profile's years choices. */
+  year?: string
+  /** The company full name, kept as `enterpriseName` of the workspace account. */
+  editorLocation?: string
+}
+
+/** What the identity-card recognition reads from the front side of a card. */
+export interface IdCardReading {
+  Name: string
+  /** "男" or "女", as printed. */
+  Sex: string
+  Nation: string
+  /** "1990/3/7". */
+  Birth: string
+  Address: string
+  IdNum: string
+}
+
+/** The reply of the recognition `TQ_OCR_KIV`: `errorCode` -1 when the card was not read. */
+export interface IdCardOcrReply extends Partial<IdCardReading> {
+  errorCode?: number
+  errorMessage?: string
+}
+
+/** "/api/idCardUpdate": the recognised identity and the two pictures. */
+export interface IdCardUpdateBody {
+  name: string
+  idCard: string
+  gender: string
+  /** "[" front URL "," back URL "]": the URLs stand without quotation marks. */
+  idCard_imgs: string
+}

@@ -126,6 +126,27 @@ describe('POST /api/upload', () => {
     expect(storedCount()).toBe(0)
   })
 
+  it.each([
+    ['without its boundary', 'multipart/form-data', 'xx'],
+    [
+      'cut short',
+      `multipart/form-data; boundary=${BOUNDARY}`,
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\nxx`,
+    ],
+  ])('refuses a multipart body %s as a bad request, storing nothing', async (_case, type, payload) => {
+    for (const url of ['/api/upload', '/api/avatarUpload', '/api/idUpload']) {
+      const reply = await app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { authorization: `Bearer ${token}`, 'content-type': type },
+      })
+      expect(reply.statusCode, url).toBe(400)
+      expect(reply.json().code).not.toBe(0)
+    }
+    expect(storedCount()).toBe(0)
+  })
+
   it('refuses a body that is no multipart form', async () => {
     const reply = await app.inject({
       method: 'POST',

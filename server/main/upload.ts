@@ -107,19 +107,21 @@ export async function receivePicture(
   const user = sessionUser(scope.db, request)
   if (!user) return refuse(reply, visitorRefused())
   if (!request.isMultipart()) return refuse(reply, fail('请选择图片', 400))
-  const part = await request.file()
-  if (!part || part.fieldname !== FIELD) {
-    part?.file.resume()
-    return refuse(reply, fail('请选择图片', 400))
-  }
   let bytes: Buffer
   try {
+    const part = await request.file()
+    if (!part || part.fieldname !== FIELD) {
+      part?.file.resume()
+      return refuse(reply, fail('请选择图片', 400))
+    }
     bytes = await part.toBuffer()
   } catch (error) {
     if (error instanceof scope.multipartErrors.RequestFileTooLargeError) {
       return refuse(reply, fail('图片不能超过10MB', 413))
     }
-    throw error
+    // Another limit keeps its own status; whatever else the parser threw, the body was no form.
+    if (typeof (error as { statusCode?: unknown } | null)?.statusCode === 'number') throw error
+    return refuse(reply, fail('请选择图片', 400))
   }
   const kind = pictureKind(bytes)
   if (!kind) return refuse(reply, fail('只能上传图片', 415))

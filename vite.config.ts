@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
 import { staticDir } from './build/static-dir.ts'
 import { fontFiles } from './build/font-files.ts'
+import { startUpHtml } from './build/start-up-html.ts'
 
 export default defineConfig({
   plugins: [
@@ -17,6 +18,9 @@ export default defineConfig({
     staticDir({ dir: 'src/static', base: '/static/' }),
     // Vant's icon font out of its style sheet into a file of its own, fetched only where an icon shows.
     fontFiles(),
+    // The launch screen paints before the style sheets arrive; the home tab, which a start with
+    // consent opens right after the entry page, downloads beside the entry.
+    startUpHtml({ preloadPages: ['src/pages/index/index.vue'] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },

@@ -1,6 +1,9 @@
 /**
  * Draws the app's pictures (logo, default avatar, level badges, tab icons, home banners, the empty
- * list) as SVG and rasterises them with Chromium into src/static/. Run: npx tsx scripts/draw-assets.ts
+ * list) as SVG and rasterises them with Chromium into src/static/.
+ *
+ *   npx tsx scripts/draw-assets.ts                 every picture
+ *   npx tsx scripts/draw-assets.ts logo.png lv/3.png   only those (paths under src/static)
  */
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -98,7 +101,8 @@ function logo(): Picture {
     `<g fill="#fff" opacity="0.6"><rect x="62" y="222" width="44" height="12" rx="6"/>` +
     `<rect x="44" y="252" width="62" height="12" rx="6"/><rect x="74" y="282" width="32" height="12" rx="6"/></g>` +
     `<rect x="122" y="318" width="326" height="10" rx="5" fill="#fff" opacity="0.45"/>`
-  return { file: 'logo.png', width: 512, height: 512, svg: svgDocument(512, 512, body) }
+  // Drawn on a 512 grid; shipped at 200 px, twice the 100 px it shows at on the launch screen.
+  return { file: 'logo.png', width: 200, height: 200, svg: svgDocument(200, 200, body, '0 0 512 512') }
 }
 
 function unloggedAvatar(): Picture {
@@ -377,11 +381,14 @@ function allPictures(cjkFont: string | null): Picture[] {
   ]
 }
 
-async function main(): Promise<void> {
+async function main(only: string[]): Promise<void> {
+  const pictures = allPictures(cjkFontFamily()).filter((p) => only.length === 0 || only.includes(p.file))
+  const unknown = only.filter((file) => !pictures.some((p) => p.file === file))
+  if (unknown.length) throw new Error(`no such picture: ${unknown.join(', ')}`)
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
   try {
     const page = await browser.newPage()
-    for (const picture of allPictures(cjkFontFamily())) {
+    for (const picture of pictures) {
       await page.setViewportSize({ width: picture.width, height: picture.height })
       await page.setContent(`<!doctype html><body style="margin:0">${picture.svg}</body>`)
       const screenshot = await page.screenshot({
@@ -399,4 +406,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main()
+await main(process.argv.slice(2))

@@ -1,10 +1,15 @@
 import type { Component } from 'vue'
 import type { AppConfig, PageLoader, RouteConfig } from './platform/types'
+import EntryPage from './pages/home.vue'
 
-/** Every page file, by its route path ("pages/buy/info" → ./pages/buy/info.vue), loaded lazily. */
-const pageFiles: Partial<Record<string, PageLoader>> = import.meta.glob<{ default: Component }>(
-  './pages/**/*.vue',
-)
+/**
+ * Every page file, by its route path ("pages/buy/info" → ./pages/buy/info.vue), loaded lazily;
+ * but the entry page, which every start opens first, ships with the entry script.
+ */
+const pageFiles: Partial<Record<string, PageLoader>> = {
+  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/home.vue']),
+  './pages/home.vue': () => Promise.resolve({ default: EntryPage }),
+}
 
 function withPage(route: Omit<RouteConfig, 'page'>): RouteConfig {
   const page = pageFiles[`./${route.path}.vue`]

@@ -4,7 +4,8 @@ import { installStack, reLaunch, setAppForeground, whenFirstPageDrawn } from './
 import { configurePlatform } from './settings'
 import { startPushService } from './push'
 import { installTestControls } from './test-controls'
-import type { AppConfig } from './types'
+import { requestEarly, whenEarlyRepliesIn, type RequestOptions } from './request'
+import type { AppConfig, PageLoader, PageQuery, RouteConfig } from './types'
 
 /** The app's own hooks, called by the platform for the whole app. */
 export interface AppHooks {
@@ -27,9 +28,65 @@ export interface BootOptions {
   setup?(app: App): void
   /** Selector of the app frame. */
   mountOn?: string
+  /**
+   * By route, the requests a page sends as it opens, given the page's query: they go out as the
+   * page is created, so that their replies are on the way while its chunk loads and it draws
+   * (see `requestEarly`).
+   */
+  pageRequests?: Partial<Record<string, (query: PageQuery) => RequestOptions[]>>
+  /**
+   * Pages likely to be opened soon ("pages/buy/info"): their chunks load once the first page has
+   * drawn and the requests sent ahead for it are in, one by one while the browser is idle.
+   */
+  prefetchPages?: string[]
 }
 
-export function bootApp({ config, hooks, setup, mountOn = '#app' }: BootOptions): App {
+/** The browser is idle, or this long has passed. */
+const IDLE_WAIT_LIMIT_MS = 2000
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_LIMIT_MS })
+    else setTimeout(resolve, 0)
+  })
+}
+
+/**
+ * The loader answers the same promise each time, so that a page whose chunk came in already
+ * (prefetched, or opened before) is ready within the same task as its opening; a load that
+ * failed is tried again by the next call.
+ */
+function loadOnce(load: PageLoader): PageLoader {
+  let loading: ReturnType<PageLoader> | null = null
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    })
+    return loading
+  }
+}
+
+/** Loads the pages' chunks one by one, each while the browser is idle; a failure is left to the page's own opening. */
+async function prefetch(routes: RouteConfig[], paths: string[]): Promise<void> {
+  await whenEarlyRepliesIn()
+  for (const path of paths) {
+    const page = routes.find((route) => route.path === path)?.page
+    if (!page) continue
+    await whenIdle()
+    await page().catch(() => undefined)
+  }
+}
+
+export function bootApp({
+  config,
+  hooks,
+  setup,
+  mountOn = '#app',
+  pageRequests = {},
+  prefetchPages = [],
+}: BootOptions): App {
   configurePlatform({
     storagePrefix: config.storagePrefix,
     networkTimeout: config.networkTimeout,
@@ -38,7 +95,15 @@ export function bootApp({ config, hooks, setup, mountOn = '#app' }: BootOptions)
     overlayTarget: mountOn,
     tabBarHeight: config.tabBar.height,
   })
-  installStack({ routes: config.routes, history: true })
+  const routes = config.routes.map((route) => (route.page ? { ...route, page: loadOnce(route.page) } : route))
+  installStack({
+    routes,
+    history: true,
+    onPageCreated(path, query) {
+      const early = pageRequests[path]?.(query)
+      if (early?.length) return Promise.all(early.map(requestEarly)).then(() => undefined)
+    },
+  })
   const app = createApp(PageStack, { tabBar: config.tabBar, windowDefaults: config.window })
   setup?.(app)
   app.mount(mountOn)
@@ -58,5 +123,6 @@ export function bootApp({ config, hooks, setup, mountOn = '#app' }: BootOptions)
   const removeLaunchScreen = () => document.getElementById(LAUNCH_SCREEN_ID)?.remove()
   whenFirstPageDrawn().then(removeLaunchScreen)
   setTimeout(removeLaunchScreen, LAUNCH_SCREEN_LIMIT_MS)
+  void whenFirstPageDrawn().then(() => prefetch(routes, prefetchPages))
   return app
 }

@@ -59,6 +59,16 @@ describe('toasts and loading', () => {
     await vi.waitFor(() => expect(visibleToast()).toEqual({ text: '已保存', kind }))
   })
 
+  it.each([
+    [undefined, 'platform-toast-icon-success'],
+    ['error', 'platform-toast-icon-fail'],
+  ] as const)('draws the mark of icon %s as %s, not from Vant’s icon font', async (icon, mark) => {
+    showToast({ title: '已保存', icon })
+    const drawn = await shown('.van-toast__icon')
+    expect(drawn.classList.contains(mark)).toBe(true)
+    expect([...drawn.classList].some((name) => name.startsWith('van-icon'))).toBe(false)
+  })
+
   it('is placed in the overlay target', async () => {
     const host = document.createElement('div')
     host.id = 'overlays'

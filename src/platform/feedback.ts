@@ -6,13 +6,21 @@ import {
   showSuccessToast,
   showToast as showTextToast,
 } from 'vant/es/toast'
-import 'vant/es/toast/style'
+import { showDialog } from 'vant/es/dialog'
+import 'vant/es/dialog/style'
+// The toast's style sheets without Vant's icon font, which its `style` entry would bring along.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import './toast-icons.css'
 import { CancelledError } from './request'
 import { platformSettings } from './settings'
 
 /**
- * Toasts, loading, modal dialogs, action sheets and the update dialog. Toasts are needed at
- * once; the rest loads on first use.
+ * Toasts, loading, modal dialogs, action sheets and the update dialog. Toasts and modal dialogs
+ * are needed early and ship with the entry; the rest loads on first use.
  */
 
 export type ToastIcon = 'none' | 'success' | 'loading' | 'error'
@@ -62,6 +70,9 @@ const TOAST_BY_ICON = {
   error: showFailToast,
 } as const
 
+/** Class prefix of the success and fail marks (toast-icons.css). */
+const TOAST_ICON_PREFIX = 'platform-toast-icon'
+
 /** The toast on screen is the loading indicator (and not a toast that replaced it). */
 let loadingShown = false
 
@@ -71,7 +82,13 @@ function overlayTarget(): string {
 
 export function showToast({ title, icon = 'success', duration = 1500, mask = false }: ToastOptions): void {
   loadingShown = false
-  TOAST_BY_ICON[icon]({ message: title, duration, forbidClick: mask, teleport: overlayTarget() })
+  TOAST_BY_ICON[icon]({
+    message: title,
+    duration,
+    forbidClick: mask,
+    teleport: overlayTarget(),
+    iconPrefix: TOAST_ICON_PREFIX,
+  })
 }
 
 export function hideToast(): void {
@@ -100,7 +117,6 @@ export async function showModal({
   confirmColor,
   cancelColor,
 }: ModalOptions): Promise<ModalResult> {
-  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
   try {
     await showDialog({
       title,

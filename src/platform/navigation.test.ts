@@ -10,6 +10,7 @@ import {
   navigateBack,
   navigateTo,
   pressBackKey,
+  PUSHED_PAGE_REPLY_WAIT_MS,
   reLaunch,
   setAppForeground,
   switchTab,
@@ -275,5 +276,65 @@ describe('the back key', () => {
     await wrapper.find('[data-page="pages/a/a"] .title-bar-back').trigger('click')
     await settle()
     expect(stack()).toEqual(['pages/tab/one'])
+  })
+})
+
+describe('pages whose first requests are sent ahead', () => {
+  let created: string[] = []
+  let answer: () => void = () => {}
+
+  /** The stack again, telling of each page it creates; `replies`: the app sends requests ahead for each. */
+  async function install(replies: boolean) {
+    uninstall()
+    created = []
+    uninstall = installStack({
+      routes,
+      onPageCreated(path, query) {
+        created.push(`${path} ${JSON.stringify(query)}`)
+        if (replies) return new Promise<void>((done) => (answer = done))
+      },
+    })
+    reLaunch('/pages/home')
+    await settle()
+  }
+
+  it('tells the app of each page as it is created, with its query, before its chunk loads', async () => {
+    await install(false)
+    await step(() => navigateTo('/pages/a/a?id=5'))
+    await step(() => switchTab('/pages/tab/one'))
+    await step(() => switchTab('/pages/tab/two'))
+    await step(() => switchTab('/pages/tab/one'))
+    expect(created).toEqual(['pages/home {}', 'pages/a/a {"id":"5"}', 'pages/tab/one {}', 'pages/tab/two {}'])
+  })
+
+  it('mounts a pushed page once its replies are in, so that it draws once with them', async () => {
+    await install(true)
+    expect(await step(() => navigateTo('/pages/a/a?id=5'))).toEqual(['home onHide'])
+    expect(await step(answer)).toEqual(['a/a onLoad {"id":"5"}', 'a/a onShow', 'a/a onReady'])
+  })
+
+  it('mounts it without them when they take longer than the wait', async () => {
+    await install(true)
+    log = []
+    navigateTo('/pages/a/a')
+    await new Promise((resolve) => setTimeout(resolve, PUSHED_PAGE_REPLY_WAIT_MS + 10))
+    await settle()
+    expect(log).toEqual(['home onHide', 'a/a onLoad {}', 'a/a onShow', 'a/a onReady'])
+  })
+
+  it('holds neither a tab nor a relaunched page', async () => {
+    await install(true)
+    expect(await step(() => switchTab('/pages/tab/one'))).toEqual([
+      'home onUnload',
+      'tab/one onLoad {}',
+      'tab/one onShow',
+      'tab/one onReady',
+    ])
+    expect(await step(() => reLaunch('/pages/a/b'))).toEqual([
+      'tab/one onUnload',
+      'a/b onLoad {}',
+      'a/b onShow',
+      'a/b onReady',
+    ])
   })
 })

@@ -59,6 +59,7 @@ const state = shallowReactive({
 
 let routes = new Map<string, RouteConfig>()
 let history: HistorySync | null = null
+let pageCreated: StackOptions['onPageCreated']
 let nextId = 1
 let foreground = true
 let covered = false
@@ -69,6 +70,13 @@ const firstPageDrawn = new Promise<void>((resolve) => (firstDrawn = resolve))
 export function frameDrawn(): void {
   requestAnimationFrame(() => requestAnimationFrame(() => firstDrawn()))
 }
+
+/**
+ * How long a pushed page whose first requests were sent ahead may wait for their replies before
+ * it mounts. On a fast network they come within it, and the page draws once, with its data; on a
+ * slow one the page mounts after this and its data draws when it comes, as without the wait.
+ */
+export const PUSHED_PAGE_REPLY_WAIT_MS = 50
 
 /** Height in px of the title bar of the platform, below the status bar. */
 export const TITLE_BAR_HEIGHT = 45
@@ -140,7 +148,22 @@ function syncVisibility() {
   }
 }
 
-function createEntry(route: RouteConfig, query: PageQuery): PageEntry {
+/** Resolves once `promise` has settled, or after `ms`, whichever comes first. */
+function settledWithin(promise: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    void promise.finally(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
+/**
+ * `awaitReplies`: the page mounts once the replies sent ahead for it are in (at most
+ * `PUSHED_PAGE_REPLY_WAIT_MS` later), so that it draws once, with them, rather than twice.
+ */
+function createEntry(route: RouteConfig, query: PageQuery, awaitReplies = false): PageEntry {
   const entry: PageEntry = shallowReactive({
     id: nextId++,
     route,
@@ -154,8 +177,19 @@ function createEntry(route: RouteConfig, query: PageQuery): PageEntry {
     showing: false,
     ready: false,
   })
+  let replies: Promise<void> | void = undefined
+  try {
+    replies = pageCreated?.(route.path, query)
+  } catch (error) {
+    console.error(`[page ${route.path}] onPageCreated failed`, error)
+  }
+  const repliesIn = awaitReplies && replies ? settledWithin(replies, PUSHED_PAGE_REPLY_WAIT_MS) : undefined
   route
     .page?.()
+    .then(async (module) => {
+      await repliesIn
+      return module
+    })
     .then((module) => {
       if (isAlive(entry)) entry.component = markRaw(hostPage(module.default, entry))
     })
@@ -211,7 +245,7 @@ function locate(url: string): { route: RouteConfig; location: PageLocation } | u
 export function navigateTo(url: string): boolean {
   const found = locate(url)
   if (!found || found.route.isTabBar || state.pages.length >= MAX_STACK_DEPTH) return false
-  const entry = createEntry(found.route, found.location.query)
+  const entry = createEntry(found.route, found.location.query, true)
   state.pages = [...state.pages, entry]
   syncVisibility()
   history?.push(state.pages.length - 1, entry.url)
@@ -321,11 +355,17 @@ export interface StackOptions {
   routes: RouteConfig[]
   /** Mirror the stack in the browser history (off in component tests). */
   history?: boolean
+  /**
+   * A page was created and its chunk is about to load: what it will ask for can be sent already.
+   * Answers a promise that resolves once those replies are in, if it sent any.
+   */
+  onPageCreated?(path: string, query: PageQuery): Promise<void> | void
 }
 
 /** Sets the route table and empties the stack; the caller then opens the entry page. */
 export function installStack(options: StackOptions): () => void {
   routes = new Map(options.routes.map((route) => [route.path, route]))
+  pageCreated = options.onPageCreated
   state.pages = []
   state.tabs = []
   foreground = true

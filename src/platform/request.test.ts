@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { request, TransportError } from './request'
+import { EARLY_REPLY_KEPT_MS, request, requestEarly, TransportError, whenEarlyRepliesIn } from './request'
 import { configurePlatform, platformSettings } from './settings'
 
 const fetchMock = vi.fn<typeof fetch>()
@@ -127,5 +127,102 @@ describe('request time-out', () => {
     vi.advanceTimersByTime(300)
     await outcome
     configurePlatform({ networkTimeout: saved })
+  })
+})
+
+describe('requests sent ahead', () => {
+  /** Each call answers its own reply, numbered in the order the calls were made. */
+  function answerInTurn() {
+    let calls = 0
+    fetchMock.mockImplementation(async () => new Response(JSON.stringify({ call: ++calls })))
+  }
+
+  const me = (
+    header: Record<string, string> = { Authorization: 'Bearer a' },
+    data: object = { cid: 'c1' },
+  ) => ({
+    url: '/api/user/me',
+    method: 'POST' as const,
+    data: { ...data },
+    header,
+  })
+
+  it('serves a request alike in everything with the reply sent ahead, sending nothing more', async () => {
+    answerInTurn()
+    void requestEarly(me())
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    await expect(request(me())).resolves.toMatchObject({ statusCode: 200, data: { call: 1 } })
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it('matches header names in any case and in any order', async () => {
+    answerInTurn()
+    void requestEarly({ url: '/api/ana', header: { Authorization: 'Bearer a', 'X-Trace': '1' } })
+    await request({ url: '/api/ana', header: { 'x-trace': '1', authorization: 'Bearer a' } })
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it('serves its reply once: the next request alike goes out', async () => {
+    answerInTurn()
+    void requestEarly(me())
+    await request(me())
+    await expect(request(me())).resolves.toMatchObject({ data: { call: 2 } })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['another session', me({ Authorization: 'Bearer b' })],
+    ['no session', me({})],
+    ['another body', me(undefined, { cid: 'c2' })],
+    ['another method', { ...me(), method: 'PUT' as const }],
+    ['another address', { ...me(), url: '/api/user/me?x=1' }],
+    ['another time-out', { ...me(), timeout: 5000 }],
+  ])('never serves it to a request with %s', async (_, other) => {
+    answerInTurn()
+    void requestEarly(me())
+    await expect(request(other)).resolves.toMatchObject({ data: { call: 2 } })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    await request(me())
+  })
+
+  it('drops a reply nobody asked for in time', async () => {
+    vi.useFakeTimers()
+    answerInTurn()
+    await requestEarly({ url: '/api/app_config' })
+    vi.advanceTimersByTime(EARLY_REPLY_KEPT_MS)
+    await expect(request({ url: '/api/app_config' })).resolves.toMatchObject({ data: { call: 2 } })
+  })
+
+  it('drops a transfer that failed before it was asked for: the page sends its own', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await requestEarly({ url: '/api/around/0' })
+    reply('{"code":0}')
+    await expect(request({ url: '/api/around/0' })).resolves.toMatchObject({ data: { code: 0 } })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('hands a failure on to a request that already took the transfer', async () => {
+    let fail: (error: Error) => void = () => {}
+    fetchMock.mockImplementation(() => new Promise<Response>((_, reject) => (fail = reject)))
+    void requestEarly({ url: '/api/version' })
+    const taken = request({ url: '/api/version' })
+    fail(new TypeError('Failed to fetch'))
+    await expect(taken).rejects.toMatchObject({ kind: 'network' })
+  })
+
+  it('tells when every transfer sent ahead has ended, taken or not', async () => {
+    let answer: () => void = () => {}
+    fetchMock.mockImplementation(
+      () => new Promise<Response>((done) => (answer = () => done(new Response('{}')))),
+    )
+    void requestEarly({ url: '/api/carsources/show/5' })
+    const taken = request({ url: '/api/carsources/show/5' })
+    let ended = false
+    void whenEarlyRepliesIn().then(() => (ended = true))
+    await Promise.resolve()
+    expect(ended).toBe(false)
+    answer()
+    await taken
+    await vi.waitFor(() => expect(ended).toBe(true))
   })
 })

@@ -112,17 +112,88 @@ function buildInit(method: RequestMethod, data: RequestOptions['data'], header: 
   return { method, headers, body: data === undefined ? undefined : JSON.stringify(data) }
 }
 
-export function request<T = unknown>({
+/** A request as it goes out: where, how, with which headers and body, and how long it may take. */
+interface Outgoing {
+  target: string
+  address: string
+  init: { method: RequestMethod; headers: Record<string, string>; body?: string }
+  timeout: number
+}
+
+function outgoing({
   url,
   method = 'GET',
   data,
   header = {},
   timeout = platformSettings().networkTimeout.request,
-}: RequestOptions): Promise<RequestResult<T>> {
-  const target = describeTarget(method, url)
+}: RequestOptions): Outgoing {
   const address = (method === 'GET' || method === 'DELETE') && data ? withQuery(url, data) : url
+  return { target: describeTarget(method, url), address, init: buildInit(method, data, header), timeout }
+}
+
+/** Everything a request sends, headers (and so the session) included: two requests alike in this are one. */
+function identityOf({ address, init, timeout }: Outgoing): string {
+  const headers = Object.entries(init.headers)
+    .map(([name, value]) => [name.toLowerCase(), value])
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return JSON.stringify([init.method, address, headers, init.body ?? null, timeout])
+}
+
+/**
+ * Requests sent ahead of the page that will send them (see `requestEarly`), by their identity.
+ * Each reply serves one request alike in everything it sends, once.
+ */
+const early = new Map<string, Promise<RequestResult<unknown>>>()
+/** Transfers sent ahead that have not ended yet, whether a request took them or not. */
+const underway = new Set<Promise<void>>()
+
+/** How long a reply sent ahead waits for its request; after that the page asks again itself. */
+export const EARLY_REPLY_KEPT_MS = 10_000
+
+/**
+ * Sends a request now that a page is about to send, so that its reply is on the way while the
+ * page still loads. The page's own request, if it is alike in everything it sends, gets this
+ * reply instead of going out again; a request that differs in anything goes out as usual. A
+ * reply nobody asked for within `EARLY_REPLY_KEPT_MS`, or a transfer that failed before it
+ * was asked for, is dropped. Resolves once the transfer has ended, however it ended.
+ */
+export function requestEarly(options: RequestOptions): Promise<void> {
+  const sending = outgoing(options)
+  const identity = identityOf(sending)
+  const reply = early.get(identity) ?? send(sending)
+  early.set(identity, reply)
+  const drop = () => {
+    if (early.get(identity) === reply) early.delete(identity)
+  }
+  const ended = reply.then(
+    () => void setTimeout(drop, EARLY_REPLY_KEPT_MS),
+    // A failure reaches only a request that already took this reply; the others go out themselves.
+    drop,
+  )
+  underway.add(ended)
+  void ended.then(() => underway.delete(ended))
+  return ended
+}
+
+/** Resolves once every transfer sent ahead so far has ended. */
+export function whenEarlyRepliesIn(): Promise<void> {
+  return Promise.all(underway).then(() => undefined)
+}
+
+export function request<T = unknown>(options: RequestOptions): Promise<RequestResult<T>> {
+  const sending = outgoing(options)
+  const identity = identityOf(sending)
+  const sentAhead = early.get(identity)
+  if (sentAhead) {
+    early.delete(identity)
+    return sentAhead as Promise<RequestResult<T>>
+  }
+  return send<T>(sending)
+}
+
+function send<T>({ target, address, init, timeout }: Outgoing): Promise<RequestResult<T>> {
   return transferWithin('request', target, timeout, async (signal) => {
-    const response = await fetch(address, { ...buildInit(method, data, header), signal })
+    const response = await fetch(address, { ...init, signal })
     const text = await response.text()
     let body: T
     try {

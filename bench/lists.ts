@@ -335,7 +335,8 @@ async function main() {
   buildApp()
   const server = await createServer({ dataFile: ':memory:', test: true, distDir: OUT_DIR })
   fillMarket(server.db, CARS)
-  const address = await server.listen({ port: 0, host: '127.0.0.1' })
+  // BENCH_PORT pins the stand-in's port (a free one by default).
+  const address = await server.listen({ port: Number(process.env.BENCH_PORT) || 0, host: '127.0.0.1' })
 
   const inCity = server.db
     .prepare('SELECT count(*) FROM car_sources WHERE status = 0 AND city = ?')

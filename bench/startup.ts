@@ -293,7 +293,8 @@ async function main() {
   const server = await createServer({ dataFile: ':memory:', test: false, distDir: OUT_DIR })
   server.get('/__bench/static.html', (_, reply) => reply.type('text/html; charset=utf-8').send(STATIC_PAGE))
   server.get('/__bench/logo.png', (_, reply) => reply.type('image/png').send(STATIC_LOGO))
-  const address = await server.listen({ port: 0, host: '127.0.0.1' })
+  // BENCH_PORT pins the stand-in's port (a free one by default).
+  const address = await server.listen({ port: Number(process.env.BENCH_PORT) || 0, host: '127.0.0.1' })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 
   const loads = { static: [] as Load[], consent: [] as Load[], home: [] as Load[], buy: [] as Load[] }

@@ -10,6 +10,7 @@ import { identityRoutes } from './identity'
 import { loginRoutes } from './login'
 import { marketRoutes } from './market'
 import { masterRoutes } from './master'
+import { phoneAndActivationRoutes } from './phone-and-activation'
 import { profileRoutes } from './profile'
 import { bangRoutes } from './bang'
 import { uploadRoutes } from './upload'
@@ -31,6 +32,7 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
   aroundRoutes(app)
   carDetailRoutes(app)
   loginRoutes(app)
+  phoneAndActivationRoutes(app)
   uploadRoutes(app)
   profileRoutes(app)
   identityRoutes(app)

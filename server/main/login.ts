@@ -6,15 +6,25 @@ import type { Db } from '../db'
 import { fail, ok } from '../envelope'
 import type { UserRow } from '../schema'
 import { createSession, sessionUser } from '../sessions'
-import { checkCode, CODE_LIFETIME_MS, MAX_CODE_TRIES, MAX_TRIES, sendCode } from '../sms'
+import {
+  checkCode,
+  type CheckResult,
+  CODE_LIFETIME_MS,
+  type CodeScope,
+  MAX_CODE_TRIES,
+  MAX_TRIES,
+  sendCode,
+} from '../sms'
 import { startTry, type TryLimits } from '../wrong-tries'
 import { readAppConfig } from './app-config'
 import { userRecord } from './user'
 
-const MOBILE_NUMBER = /^1\d{10}$/
+export const MOBILE_NUMBER = /^1\d{10}$/
 /** Code types a caller may ask for; the login's own code request names none. */
 const LOGIN_CODE = 'login'
-const CODE_TYPES = new Set([LOGIN_CODE, 'activationVerifyCode'])
+/** The code type of the phone change and the apprentice activation. */
+export const ACTIVATION_CODE = 'activationVerifyCode'
+const CODE_TYPES = new Set([LOGIN_CODE, ACTIVATION_CODE])
 /** Workspace ids live in their own range, apart from main user ids. */
 const FIRST_WORKSPACE_ID = 5001
 const SCRYPT_KEY_LENGTH = 64
@@ -31,7 +41,7 @@ const PASSWORD_LIMITS: TryLimits = {
 const deriveKey = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>
 
 /** A text field of a JSON body; anything but a text counts as empty. */
-function field(body: unknown, name: string): string {
+export function field(body: unknown, name: string): string {
   const value = (body as Record<string, unknown> | null)?.[name]
   return typeof value === 'string' ? value : ''
 }
@@ -62,7 +72,7 @@ function findUser(db: Db, username: string): UserRow | undefined {
 }
 
 /** A number never seen before becomes a dealer, with a workspace account of its own. */
-function findOrCreateUser(db: Db, username: string, now: number): UserRow {
+export function findOrCreateUser(db: Db, username: string, now: number): UserRow {
   return db.transaction((): UserRow => {
     const known = findUser(db, username)
     if (known) return known
@@ -85,6 +95,18 @@ async function passwordUser(db: Db, username: string, password: string): Promise
     user &&
     (db.prepare('SELECT hash FROM passwords WHERE user_id = ?').pluck().get(user.id) as string | undefined)
   return hash && (await passwordMatches(password, hash)) ? user : undefined
+}
+
+const CODE_REFUSALS: Record<CheckResult, string | undefined> = {
+  ok: undefined,
+  expired: '验证码已失效，请重新获取',
+  wrong: '验证码错误',
+  wait: WAIT,
+}
+
+/** Why a typed code is refused, or nothing when it was right (it is used up then). */
+export function codeRefusal(db: Db, scope: CodeScope, typed: string, caller: string): string | undefined {
+  return CODE_REFUSALS[checkCode(db, scope, typed, caller)]
 }
 
 function startSession(db: Db, user: UserRow, now: number): LoginData {
@@ -125,10 +147,8 @@ export function loginRoutes(app: FastifyInstance): void {
     }
 
     const requesterId = sessionUser(app.db, request)?.id ?? null
-    const checked = checkCode(app.db, { username, type: LOGIN_CODE, requesterId }, yzm, request.ip)
-    if (checked === 'expired') return fail('验证码已失效，请重新获取')
-    if (checked === 'wrong') return fail('验证码错误')
-    if (checked === 'wait') return fail(WAIT)
+    const refused = codeRefusal(app.db, { username, type: LOGIN_CODE, requesterId }, yzm, request.ip)
+    if (refused) return fail(refused)
     return ok(startSession(app.db, findOrCreateUser(app.db, username, now), now))
   })
 }

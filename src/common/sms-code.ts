@@ -1,5 +1,6 @@
 import type { MainEnvelope } from '@/types/envelope'
 import type { Api } from './api'
+import type { FormRule } from './form-check'
 import { delivered } from './outcome'
 
 /**
@@ -19,6 +20,14 @@ export const CODE_BUTTON = {
 export const COUNT_FROM = 60
 const TICK_MS = 1000
 const MOBILE_NUMBER = /^[1][0-9][0-9]{9}$/
+
+/** The submit-time rules of the form: the number in its field, then a code of 4 to 6 characters. */
+export function smsCodeRules(numberField: string): readonly FormRule[] {
+  return [
+    { name: numberField, checkType: 'phoneno', errorMsg: '请填写正确的手机号' },
+    { name: 'yzm', checkType: 'string', checkRule: '4,6', errorMsg: '请正确填写短信验证码' },
+  ]
+}
 
 /** The `data` of a code reply: a text to show, or a record with the text and maybe the code. */
 export type VerifyCodeData = string | { msg?: string; code?: string | number }

@@ -67,6 +67,12 @@ export interface LoginData {
   userInfo: UserRecord
 }
 
+/** The `data` of an apprentice's activation ("/api/user/access/activation"). */
+export interface ActivationData {
+  /** The apprentice's main user id. */
+  id: number
+}
+
 /** "/api/user/access/resetSelf": the profile fields to change; a field left out keeps its value. */
 export interface ProfileChanges {
   nickname?: string

@@ -40,7 +40,12 @@ const routeTable: Omit<RouteConfig, 'page'>[] = [
   {
     path: 'pages/sell/index',
     title: '高效高价卖好车',
-    window: { titleBar: 'transparent', backButtonBackground: 'rgba(0,0,0,0)', titleTextColor: 'white' },
+    window: {
+      titleBar: 'transparent',
+      backButtonBackground: 'rgba(0,0,0,0)',
+      titleBarColor: '#4568ff',
+      titleTextColor: 'white',
+    },
   },
   { path: 'pages/sell/carinfo', title: '发布车源' },
   { path: 'pages/my/index', title: '我的', isQuit: true, isTabBar: true, window: { titleBar: 'none' } },

@@ -6,6 +6,8 @@ import { aroundRoutes } from './around'
 import { appConfigRoutes } from './app-config'
 import { carDbRoutes } from './car-db'
 import { carDetailRoutes } from './car-detail'
+import { clueRoutes } from './clues'
+import { shopRoutes } from './shop'
 import { identityRoutes } from './identity'
 import { loginRoutes } from './login'
 import { marketRoutes } from './market'
@@ -31,6 +33,8 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
   marketRoutes(app)
   aroundRoutes(app)
   carDetailRoutes(app)
+  shopRoutes(app)
+  clueRoutes(app)
   loginRoutes(app)
   phoneAndActivationRoutes(app)
   uploadRoutes(app)

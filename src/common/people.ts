@@ -11,3 +11,8 @@ export function badgeOf(badges: readonly string[], level: unknown): string {
     ? (badges[level] ?? '')
     : ''
 }
+
+/** Two ids name the same user when their texts match: a number and its text are the same id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return String(a ?? '') === String(b ?? '')
+}

@@ -1,5 +1,7 @@
 import type { CarSourceListRow, CarSourceRecord } from '@/types/car-source'
+import type { ClueListRow } from '@/types/clue'
 import type { AppConfigRecord } from '@/types/config'
+import type { ShopUserRecord } from '@/types/shop'
 import type { TeamMemberRecord } from '@/types/team'
 import type { UserRecord, WorkspaceUserRecord } from '@/types/user'
 import type { VisitLogRecord } from '@/types/visitor'
@@ -130,6 +132,37 @@ export function appConfigRecord(fields: Partial<AppConfigRecord> = {}): AppConfi
       { url: '../sell/index', image: '/static/banner/1.png' },
       { url: '../guarantee/guarantee', image: '/static/banner/2.png' },
     ],
+    ...fields,
+  }
+}
+
+/** The demo dealer as a shop shows him to a signed-in viewer: two labels, ten years in the trade. */
+export function shopUser(fields: Partial<ShopUserRecord> = {}): ShopUserRecord {
+  return {
+    id: 7,
+    avatar: '',
+    nickname: '周记好车',
+    tags: ['实名认证', '诚信车商'],
+    city: '郑州市',
+    year: '10年以上',
+    username: '13800000001',
+    ...fields,
+  }
+}
+
+/** A buying lead of another Zhengzhou dealer, as the leads list receives it, published on the demo car's listing day. */
+export function clueRow(id: number, fields: Partial<ClueListRow> = {}): ClueListRow {
+  return {
+    id,
+    uid: 42,
+    nickname: '豫A车商老李',
+    avatar: '',
+    username: '13800000042',
+    add_time: LISTED,
+    model: '丰田 凯美瑞 2.0G 豪华版',
+    city: '郑州市',
+    age: '3~5年',
+    budget: '10~15万',
     ...fields,
   }
 }

@@ -7,6 +7,7 @@ import { IDENTITY_TABLES } from './main/identity-tables'
 import { LOGIN_TABLES } from './main/login-tables'
 import { UPLOAD_TABLES } from './main/upload-tables'
 import { STORAGE_TABLES } from './storage/tables'
+import { MESSAGE_TABLES } from './workspace/message-tables'
 
 /**
  * The tables of the stand-in back ends, one group per area. Every statement must be safe to run
@@ -78,6 +79,7 @@ export const SCHEMA: readonly string[] = [
   ...LOGIN_TABLES,
   ...UPLOAD_TABLES,
   ...IDENTITY_TABLES,
+  ...MESSAGE_TABLES,
 ]
 
 /**

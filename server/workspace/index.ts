@@ -1,6 +1,9 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
+import { carsDb } from './car-db'
+import { home } from './home'
 import { sts } from './sts'
+import { tags } from './tags'
 
 /** The logged-in caller of a workspace call. */
 export interface WorkspaceCaller {
@@ -36,6 +39,9 @@ export interface WorkspaceEntry {
 /** The workspace functions by name; adding one is one line here. */
 const FUNCTIONS: Record<string, WorkspaceEntry> = {
   sts: { run: sts, actingField: null },
+  home: { run: home },
+  cars_db: { run: carsDb, actingField: null },
+  tags: { run: tags, actingField: null },
 }
 
 export function findWorkspaceFunction(name: string): WorkspaceEntry | undefined {

@@ -4,6 +4,7 @@ import { seedAppConfig } from './app-config'
 import { seedCarDatabase } from './car-db'
 import { seedCarSources } from './car-sources'
 import { seedClues } from './clues'
+import { seedGarage } from './garage'
 import { seedWorkspace } from './workspace'
 
 /** Fills a new, empty database with the demo data of every area, in dependency order. */
@@ -15,4 +16,5 @@ export function seed(db: Db): void {
   seedCarSources(db, now)
   seedClues(db, now)
   seedWorkspace(db, now)
+  seedGarage(db, now)
 }

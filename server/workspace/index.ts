@@ -1,7 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { carsDb } from './car-db'
+import { editCarInteractive, editInteractive } from './follow-ups'
+import { attention, editCars, selectCars } from './garage'
 import { home } from './home'
+import { recognise } from './recognition'
 import { sts } from './sts'
 import { tags } from './tags'
 
@@ -39,9 +42,15 @@ export interface WorkspaceEntry {
 /** The workspace functions by name; adding one is one line here. */
 const FUNCTIONS: Record<string, WorkspaceEntry> = {
   sts: { run: sts, actingField: null },
+  TQ_OCR: { run: recognise, actingField: null },
+  edit_car_interactive: { run: editCarInteractive, actingField: null },
+  edit_interactive: { run: editInteractive, actingField: null },
   home: { run: home },
   cars_db: { run: carsDb, actingField: null },
   tags: { run: tags, actingField: null },
+  select_cars: { run: selectCars },
+  edit_cars: { run: editCars, actingField: null },
+  attention: { run: attention },
 }
 
 export function findWorkspaceFunction(name: string): WorkspaceEntry | undefined {

@@ -24,6 +24,12 @@ export const MAIN_API = setting(env.VITE_MAIN_API, origin)
 export const GRADE_PICTURES = setting(env.VITE_GRADE_PICTURES, `${origin}/static/rights`)
 export const STATS_PICTURES = setting(env.VITE_STATS_PICTURES, `${origin}/static/rights/stats`)
 
+/**
+ * Pictures of another cloud store carry this marker in their URL; that store takes no resize
+ * suffix, so such a URL is shown as it is.
+ */
+export const CLOUD_PICTURE_MARKER = setting(env.VITE_CLOUD_PICTURE_MARKER, 'tarvik-cloud-5g2x')
+
 /** The privacy-policy web page that the consent dialog links to. */
 export const PRIVACY_URL = setting(env.VITE_PRIVACY_URL, `${origin}/static/privacy.html`)
 

@@ -1,0 +1,170 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createServer } from '../app'
+import { createSession } from '../sessions'
+
+const servers: FastifyInstance[] = []
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((app) => app.close()))
+})
+
+async function server() {
+  const app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
+  servers.push(app)
+  const bearer = (userId: number) => ({ authorization: `Bearer ${createSession(app.db, userId)}` })
+  const car = (id: number, uid: number, status = 0) =>
+    app.db
+      .prepare(
+        `INSERT INTO garage_cars (id, uid, car_name, status, update_time_nm)
+         VALUES (?, ?, '大众 朗逸 2019款 1.5L 自动舒适版', ?, '2026-12-30 10:00:00')`,
+      )
+      .run(id, uid, status)
+  car(12, 5001)
+  car(13, 5002)
+  car(14, 5001, -1)
+  return { app, bearer }
+}
+
+const FUNCTIONS = [
+  ['edit_car_interactive', 'car_interactive'],
+  ['edit_interactive', 'interactive'],
+] as const
+
+const followUp = {
+  cid: 12,
+  uid: 5001,
+  tag: '交易互动',
+  body: '客户到店看车，谈到 11.5 万',
+  price: '115000',
+  add_date: '2026-12-31',
+  add_time: '09:05',
+}
+
+const rows = (app: FastifyInstance, table: string) => app.db.prepare(`SELECT * FROM ${table}`).all()
+
+describe.each(FUNCTIONS)('%s', (name, table) => {
+  const url = `/fn/test/${name}`
+
+  it('keeps a follow-up of the caller, with its time as date + time', async () => {
+    const { app, bearer } = await server()
+    const reply = await app.inject({ method: 'POST', url, headers: bearer(1), payload: followUp })
+    expect(reply.json()).toEqual({ errorCode: 0, errorMessage: '保存成功' })
+    expect(rows(app, table)).toEqual([{ id: 1, ...followUp, add_time_nm: '2026-12-31 09:05:00' }])
+  })
+
+  it('keeps empty kind, amount and text as sent', async () => {
+    const { app, bearer } = await server()
+    const payload = { ...followUp, cid: '12', uid: '5001', tag: '', price: '', body: '' }
+    const reply = await app.inject({ method: 'POST', url, headers: bearer(1), payload })
+    expect(reply.json().errorCode).toBe(0)
+    expect(rows(app, table)).toMatchObject([{ cid: 12, uid: 5001, tag: '', price: '', body: '' }])
+  })
+
+  it.each([
+    ['no session', {}, 401],
+    ['a made-up token', { authorization: 'Bearer not-a-session' }, 401],
+    ['an empty bearer', { authorization: 'Bearer ' }, 401],
+  ] as const)('refuses %s', async (_label, headers, code) => {
+    const { app } = await server()
+    const reply = await app.inject({ method: 'POST', url, headers, payload: followUp })
+    expect(reply.json().errorCode).toBe(code)
+    expect(rows(app, table)).toEqual([])
+  })
+
+  it('refuses another dealer acting as the caller', async () => {
+    const { app, bearer } = await server()
+    const reply = await app.inject({ method: 'POST', url, headers: bearer(2), payload: followUp })
+    expect(reply.json().errorCode).toBe(403)
+    expect(rows(app, table)).toEqual([])
+  })
+
+  it.each([
+    ['no body', undefined],
+    ['a list', [followUp]],
+    ['no cid', { ...followUp, cid: undefined }],
+    ['cid 0', { ...followUp, cid: 0 }],
+    ['cid as SQL', { ...followUp, cid: '12 OR 1=1' }],
+    ['a list as uid', { ...followUp, uid: [5001] }],
+    ['a date in words', { ...followUp, add_date: 'tomorrow' }],
+    ['a day that does not exist', { ...followUp, add_date: '2026-02-30' }],
+    ['no date', { ...followUp, add_date: undefined }],
+    ['a time with seconds', { ...followUp, add_time: '09:05:00' }],
+    ['hour 24', { ...followUp, add_time: '24:00' }],
+    ['a number as the amount', { ...followUp, price: 115000 }],
+    ['an object as the text', { ...followUp, body: { html: '<b>' } }],
+    ['a very long text', { ...followUp, body: '长'.repeat(2001) }],
+  ])('refuses %s without a 5xx and keeps nothing', async (_label, payload) => {
+    const { app, bearer } = await server()
+    const reply = await app.inject({ method: 'POST', url, headers: bearer(1), payload })
+    expect(reply.statusCode).toBeLessThan(500)
+    expect(reply.json().errorCode).not.toBe(0)
+    expect(rows(app, table)).toEqual([])
+  })
+
+  it('deletes the author’s own follow-up only', async () => {
+    const { app, bearer } = await server()
+    await app.inject({ method: 'POST', url, headers: bearer(1), payload: followUp })
+    const remove = { type: 'delete_interactive', id: 1 }
+
+    const byOther = await app.inject({ method: 'POST', url, headers: bearer(2), payload: remove })
+    expect(byOther.json().errorCode).toBe(403)
+    const byNobody = await app.inject({ method: 'POST', url, payload: remove })
+    expect(byNobody.json().errorCode).toBe(401)
+    expect(rows(app, table)).toHaveLength(1)
+
+    const byAuthor = await app.inject({ method: 'POST', url, headers: bearer(1), payload: remove })
+    expect(byAuthor.json()).toEqual({ errorCode: 0, errorMessage: '删除成功' })
+    expect(rows(app, table)).toEqual([])
+  })
+
+  it.each([
+    ['no id', { type: 'delete_interactive' }],
+    ['an unknown id', { type: 'delete_interactive', id: 99 }],
+    ['an id as SQL', { type: 'delete_interactive', id: '1 OR 1=1' }],
+    ['a list of ids', { type: 'delete_interactive', id: [1] }],
+  ])('a delete with %s changes nothing', async (_label, payload) => {
+    const { app, bearer } = await server()
+    await app.inject({ method: 'POST', url, headers: bearer(1), payload: followUp })
+    const reply = await app.inject({ method: 'POST', url, headers: bearer(1), payload })
+    expect(reply.statusCode).toBeLessThan(500)
+    expect(reply.json().errorCode).not.toBe(0)
+    expect(rows(app, table)).toHaveLength(1)
+  })
+})
+
+it.each([
+  ['another dealer’s car', 13],
+  ['a deleted car', 14],
+  ['a car that does not exist', 99],
+])('refuses a follow-up of %s', async (_label, cid) => {
+  const { app, bearer } = await server()
+  const payload = { ...followUp, cid }
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/fn/test/edit_car_interactive',
+    headers: bearer(1),
+    payload,
+  })
+  expect(reply.json().errorCode).toBe(403)
+  expect(rows(app, 'car_interactive')).toEqual([])
+})
+
+it('keeps car and client follow-ups apart', async () => {
+  const { app, bearer } = await server()
+  await app.inject({
+    method: 'POST',
+    url: '/fn/test/edit_car_interactive',
+    headers: bearer(1),
+    payload: followUp,
+  })
+  const remove = { type: 'delete_interactive', id: 1 }
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/fn/test/edit_interactive',
+    headers: bearer(1),
+    payload: remove,
+  })
+  expect(reply.json().errorCode).not.toBe(0)
+  expect(rows(app, 'car_interactive')).toHaveLength(1)
+})

@@ -1,0 +1,260 @@
+import type { GarageCarClient, GarageCarRecord } from '../../src/types/garage'
+import type { FollowUpRecord } from '../../src/types/follow-up'
+import type { WorkspaceStatus } from '../../src/types/envelope'
+import type { WorkspaceBody } from '../../src/types/workspace'
+import type { Db } from '../db'
+import { status } from '../envelope'
+import { dateTimeText } from '../main/car-source-records'
+import type { WorkspaceCall } from './index'
+
+const REFUSED = status(1, '参数错误')
+const NOT_YOURS = status(403, '无权操作')
+const PAGE_SIZE_LIMIT = 50
+const PICTURE_LIMIT = 9
+
+type SelectReply = WorkspaceBody<GarageCarRecord[]> | WorkspaceStatus<never>
+
+/** A whole positive number, or its text. */
+function recordId(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : value
+  return typeof text === 'string' && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined
+}
+
+function wholeNumber(value: unknown, fallback: number, max: number): number | undefined {
+  if (value === undefined || value === '') return fallback
+  const id = recordId(value)
+  return id !== undefined && id <= max ? id : undefined
+}
+
+const CAR_COLUMNS = `c.id, c.uid, c.car_name, c.car_id, c.price, c.mileage, c.vin, c.carPlate, c.onCard_time,
+  c.city, c.body, c.imgs, c.type, c.status, c.cid, c.cname, c.cphone, c.view_num, c.update_time_nm,
+  w.nick_name AS nickName, w.avatar_url AS avatarUrl, w.level, w.username`
+
+const CAR_FROM = 'garage_cars c JOIN workspace_users w ON w.id = c.uid'
+
+/** `navIndex` 1–4: with or without a client, with or without follow-ups. */
+const NAV_FILTERS: Record<number, string> = {
+  0: '',
+  1: 'AND c.cid > 0',
+  2: 'AND c.cid = 0',
+  3: 'AND EXISTS (SELECT 1 FROM car_interactive f WHERE f.cid = c.id)',
+  4: 'AND NOT EXISTS (SELECT 1 FROM car_interactive f WHERE f.cid = c.id)',
+}
+
+function myCars({ db, caller }: WorkspaceCall, input: Record<string, unknown>): SelectReply {
+  const page = wholeNumber(input.page, 1, 100000)
+  const size = wholeNumber(input.size, 10, PAGE_SIZE_LIMIT)
+  const navIndex = input.navIndex === undefined || input.navIndex === '' ? 0 : Number(input.navIndex)
+  const search = input.search_key ?? ''
+  const filter = NAV_FILTERS[navIndex]
+  if (page === undefined || size === undefined || filter === undefined || typeof search !== 'string') {
+    return REFUSED
+  }
+  if (search.length > 50) return REFUSED
+  const like = `%${search.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+  const where = `c.uid = ? AND c.status <> -1 ${filter}
+    AND (c.car_name LIKE ? ESCAPE '\\' OR c.vin LIKE ? ESCAPE '\\' OR c.carPlate LIKE ? ESCAPE '\\')`
+  const params = [caller.workspaceId, like, like, like]
+  const data = db
+    .prepare(
+      `SELECT ${CAR_COLUMNS} FROM ${CAR_FROM} WHERE ${where} ORDER BY c.update_time_nm DESC, c.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...params, size, (page - 1) * size) as GarageCarRecord[]
+  const count = db
+    .prepare(`SELECT COUNT(*) FROM ${CAR_FROM} WHERE ${where}`)
+    .pluck()
+    .get(...params) as number
+  return { errorCode: 0, errorMessage: '', data, count }
+}
+
+/** What a dealer who does not own the car may read of it. */
+function forVisitor(car: GarageCarRecord): GarageCarRecord {
+  return { ...car, vin: '', carPlate: '', onCard_time: '', cid: 0, cname: '', cphone: '' }
+}
+
+function oneCar({ db, caller }: WorkspaceCall, input: Record<string, unknown>): SelectReply {
+  const id = recordId(input.id)
+  if (id === undefined) return REFUSED
+  const car = db.prepare(`SELECT ${CAR_COLUMNS} FROM ${CAR_FROM} WHERE c.id = ?`).get(id) as
+    GarageCarRecord | undefined
+  const owner = car !== undefined && car.uid === caller.workspaceId
+  // Another dealer's deleted car is as unknown as a car that never was.
+  if (!car || (!owner && car.status === -1))
+    return { errorCode: 0, errorMessage: '', data: [], interactive: [], client: [], isShoucang: false }
+  const isShoucang =
+    db.prepare('SELECT 1 FROM garage_favourites WHERE uid = ? AND car_id = ?').get(caller.workspaceId, id) !==
+    undefined
+  if (!owner)
+    return {
+      errorCode: 0,
+      errorMessage: '',
+      data: [forVisitor(car)],
+      interactive: [],
+      client: [],
+      isShoucang,
+    }
+  const interactive = db
+    .prepare('SELECT * FROM car_interactive WHERE cid = ? AND uid = ? ORDER BY add_time_nm DESC, id DESC')
+    .all(id, caller.workspaceId) as FollowUpRecord[]
+  const client: GarageCarClient[] =
+    Number(car.cid) > 0 ? [{ id: car.cid, name: car.cname, phone: car.cphone }] : []
+  return { errorCode: 0, errorMessage: '', data: [car], interactive, client, isShoucang }
+}
+
+/** `select_cars`: "me_all", a page of the caller's garage; "id", one car. */
+export function selectCars(call: WorkspaceCall): SelectReply {
+  if (call.caller.workspaceId === null) return NOT_YOURS
+  if (call.input.type === 'me_all') return myCars(call, call.input)
+  if (call.input.type === 'id') return oneCar(call, call.input)
+  return REFUSED
+}
+
+const TEXT_FIELDS = { vin: 17, body: 2000, city: 30, car_name: 100, carPlate: 10 } as const
+
+function boundedText(value: unknown, limit: number): string | undefined {
+  if (value === undefined || value === null) return ''
+  return typeof value === 'string' && value.length <= limit ? value : undefined
+}
+
+/** A decimal number as the keypad types it, or empty. */
+function decimalText(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return ''
+  const text = typeof value === 'number' ? String(value) : value
+  return typeof text === 'string' && /^\d{1,6}(\.\d{1,4})?$/.test(text) ? text : undefined
+}
+
+function dateText(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return ''
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return undefined
+  const date = new Date(`${value}T00:00:00Z`)
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(value) ? value : undefined
+}
+
+/** A public picture URL, or the path of one in this store (the demo cars' pictures). */
+const PICTURE_URL = /^(https?:\/\/|\/cos\/)[^\s]{1,500}$/
+
+/** The pictures as stored: a JSON list of picture URLs. */
+function picturesText(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return '[]'
+  if (typeof value !== 'string' || value.length > 20000) return undefined
+  let list: unknown
+  try {
+    list = JSON.parse(value)
+  } catch {
+    return undefined
+  }
+  const urls = Array.isArray(list) ? list : undefined
+  if (!urls || urls.length > PICTURE_LIMIT) return undefined
+  return urls.every((url) => typeof url === 'string' && PICTURE_URL.test(url)) ? value : undefined
+}
+
+interface CarFields {
+  car_name: string
+  car_id: string
+  price: string
+  mileage: string
+  vin: string
+  carPlate: string
+  onCard_time: string
+  city: string
+  body: string
+  imgs: string
+}
+
+function carFields(input: Record<string, unknown>): CarFields | undefined {
+  const texts = Object.fromEntries(
+    Object.entries(TEXT_FIELDS).map(([name, limit]) => [name, boundedText(input[name], limit)]),
+  ) as Record<keyof typeof TEXT_FIELDS, string | undefined>
+  const carId = input.car_id === undefined || input.car_id === '' ? '' : recordId(input.car_id)
+  const fields = {
+    car_name: texts.car_name,
+    car_id: carId === undefined ? undefined : String(carId),
+    price: decimalText(input.price),
+    mileage: decimalText(input.mileage),
+    vin: texts.vin,
+    carPlate: texts.carPlate,
+    onCard_time: dateText(input.onCard_time),
+    city: texts.city,
+    body: texts.body,
+    imgs: picturesText(input.imgs),
+  }
+  if (Object.values(fields).some((value) => value === undefined)) return undefined
+  if (!fields.car_name || (input.type !== undefined && String(input.type) !== '2')) return undefined
+  return fields as CarFields
+}
+
+function nowText(): string {
+  return dateTimeText(Math.floor(Date.now() / 1000))
+}
+
+function ownsCar(db: Db, id: number, uid: number | null): boolean {
+  return db.prepare('SELECT 1 FROM garage_cars WHERE id = ? AND uid = ?').get(id, uid) !== undefined
+}
+
+function save({ db, input, caller }: WorkspaceCall): WorkspaceStatus<never> {
+  if (caller.workspaceId === null || recordId(input.uid) !== caller.workspaceId) return NOT_YOURS
+  const fields = carFields(input)
+  const id = input.id === undefined || input.id === '' ? null : recordId(input.id)
+  if (!fields || id === undefined) return REFUSED
+  const values = [
+    fields.car_name,
+    fields.car_id,
+    fields.price,
+    fields.mileage,
+    fields.vin,
+    fields.carPlate,
+    fields.onCard_time,
+    fields.city,
+    fields.body,
+    fields.imgs,
+    nowText(),
+  ]
+  if (id === null) {
+    db.prepare(
+      `INSERT INTO garage_cars (car_name, car_id, price, mileage, vin, carPlate, onCard_time, city, body, imgs,
+        update_time_nm, uid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(...values, caller.workspaceId)
+    return status(0, '保存成功')
+  }
+  const { changes } = db
+    .prepare(
+      `UPDATE garage_cars SET car_name = ?, car_id = ?, price = ?, mileage = ?, vin = ?, carPlate = ?,
+        onCard_time = ?, city = ?, body = ?, imgs = ?, update_time_nm = ?
+       WHERE id = ? AND uid = ? AND status <> -1`,
+    )
+    .run(...values, id, caller.workspaceId)
+  return changes === 1 ? status(0, '保存成功') : NOT_YOURS
+}
+
+function softDelete({ db, input, caller }: WorkspaceCall): WorkspaceStatus<never> {
+  const id = recordId(input.id)
+  if (id === undefined) return REFUSED
+  if (!ownsCar(db, id, caller.workspaceId)) return NOT_YOURS
+  db.prepare('UPDATE garage_cars SET status = -1, update_time_nm = ? WHERE id = ?').run(nowText(), id)
+  return status(0, '删除成功')
+}
+
+/**
+ * `edit_cars`: a save ({id: "" creates}), a soft delete ({id, status: -1}). Linking a client
+ * ({types: "select_cars"}) waits for the clients' store and is refused until then.
+ */
+export function editCars(call: WorkspaceCall): WorkspaceStatus<never> {
+  if (call.input.types !== undefined) return REFUSED
+  if (call.input.status !== undefined) return String(call.input.status) === '-1' ? softDelete(call) : REFUSED
+  return save(call)
+}
+
+/** `attention` {_type: "car"}: toggles the caller's favourite of a live car; 0 added, -1 removed. */
+export function attention({ db, input, caller }: WorkspaceCall): WorkspaceStatus<never> {
+  const id = recordId(input.id)
+  if (input._type !== 'car' || id === undefined || caller.workspaceId === null) return REFUSED
+  const car = db.prepare('SELECT status FROM garage_cars WHERE id = ?').get(id) as
+    { status: number } | undefined
+  if (!car || car.status === -1) return status(1, '车源不存在')
+  const { changes } = db
+    .prepare('DELETE FROM garage_favourites WHERE uid = ? AND car_id = ?')
+    .run(caller.workspaceId, id)
+  if (changes === 1) return status(-1, '取消收藏')
+  db.prepare('INSERT INTO garage_favourites (uid, car_id) VALUES (?, ?)').run(caller.workspaceId, id)
+  return status(0, '已收藏')
+}

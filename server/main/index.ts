@@ -6,6 +6,8 @@ import { aroundRoutes } from './around'
 import { appConfigRoutes } from './app-config'
 import { carDbRoutes } from './car-db'
 import { carDetailRoutes } from './car-detail'
+import { carSourceOwnRoutes } from './car-source-own'
+import { carSourceWriteRoutes } from './car-source-writes'
 import { clueRoutes } from './clues'
 import { shopRoutes } from './shop'
 import { identityRoutes } from './identity'
@@ -34,6 +36,8 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
   aroundRoutes(app)
   carDetailRoutes(app)
   shopRoutes(app)
+  carSourceOwnRoutes(app)
+  carSourceWriteRoutes(app)
   clueRoutes(app)
   loginRoutes(app)
   phoneAndActivationRoutes(app)

@@ -86,3 +86,19 @@ export interface CarDetailData {
   /** Recent visits, newest first. */
   logs: VisitLogRecord[]
 }
+
+/** A dealer's own car sources by tab: all but deleted (`all`), on sale, off the shelf, sold. */
+export interface OwnCarCounts {
+  all: number
+  all1: number
+  all2: number
+  all3: number
+}
+
+/** The `data` of "/api/carsources/my/<key>": one page of the dealer's cars and the tab counts. */
+export interface OwnCarSourcePage extends OwnCarCounts {
+  list: CarSourceRecord[]
+}
+
+/** The `data` of a create or an update: the saved record with the tab counts. */
+export type SavedCarSource = CarSourceRecord & OwnCarCounts

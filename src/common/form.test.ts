@@ -71,9 +71,26 @@ describe('formSubmit', () => {
     const { submit, page, sent } = formWith(() => Promise.resolve({ code: 0, data: { id: 1 } }))
     Object.assign(page, fields)
     expect(await submit(page)).toBe('invalid')
-    expect(page.$api.msg.mock.calls).toEqual([[message]])
+    expect(page.$api.msg.mock.calls).toEqual([[message, 1500, false]])
     expect(sent).toEqual([])
     expect(page.saving).toBe(false)
+  })
+
+  it("masks the failing rule's toast where the form asks for it", async () => {
+    const sent: unknown[] = []
+    const submit = formSubmit<TestForm, { name: string }, Reply, number>({
+      busy: 'saving',
+      rules: RULES.slice(0, 1),
+      maskInvalid: true,
+      values: (page) => ({ name: page.name }),
+      send: (_page, values) => (sent.push(values), Promise.resolve({ code: 0, data: { id: 1 } })),
+      judge: () => ({ accepted: 1 }),
+      done: () => undefined,
+    })
+    const page: TestForm = { name: '', phoneno: '', saving: false, saved: [], $api: { msg: vi.fn() } }
+    expect(await submit(page)).toBe('invalid')
+    expect(page.$api.msg.mock.calls).toEqual([['联系人应为1-20个字符', 1500, true]])
+    expect(sent).toEqual([])
   })
 
   it('sends once for a double tap, and checks and sends the same values', async () => {

@@ -14,6 +14,9 @@ import { delivered } from './outcome'
  * - "done": the back end accepted, `done` ran.
  */
 
+/** How long the failing rule's message shows. */
+const INVALID_TOAST_MS = 1500
+
 export type FormOutcome = 'busy' | 'invalid' | 'failed' | 'refused' | 'done'
 
 /** What a reply means to the form: accepted with what `done` needs, or refused with a message. */
@@ -26,6 +29,8 @@ export interface FormOptions<P extends { $api: Pick<Api, 'msg'> }, V extends For
   /** The page field of the busy flag; the submit button is disabled while it is set. */
   busy: FlagField<P>
   rules: readonly FormRule[]
+  /** The failing rule's toast keeps other taps away while it shows. */
+  maskInvalid?: boolean
   /** The values to check and send, read from the page once per submit. */
   values(page: P): V
   /** Sends the checked values; rejects with a transport failure when nothing arrived. */
@@ -49,7 +54,7 @@ export function formSubmit<P extends { $api: Pick<Api, 'msg'> }, V extends FormV
     const failed = firstFailure(values, options.rules)
     if (failed) {
       setBusy(page, false)
-      page.$api.msg(failed.errorMsg)
+      page.$api.msg(failed.errorMsg, INVALID_TOAST_MS, options.maskInvalid ?? false)
       return 'invalid'
     }
     let reply: R | undefined

@@ -32,3 +32,19 @@ export function firstPicture(car: Pick<CarSourceRecord, 'imgs'>, suffix: string)
 export function counterValue<T>(value: unknown, shown: T): T | number | string {
   return typeof value === 'number' || typeof value === 'string' ? value : shown
 }
+
+/**
+ * A car's pictures from its `imgs`: a list, or the JSON text of one (as the workspace keeps it);
+ * anything else, and any entry that is no text, is no picture.
+ */
+export function pictureList(imgs: unknown): string[] {
+  if (Array.isArray(imgs)) return imgs.filter((url): url is string => typeof url === 'string' && url !== '')
+  if (typeof imgs !== 'string' || imgs === '') return []
+  let list: unknown
+  try {
+    list = JSON.parse(imgs)
+  } catch {
+    return []
+  }
+  return Array.isArray(list) ? pictureList(list) : []
+}

@@ -1,19 +1,7 @@
 import type { GarageCarRecord, GarageCarRow } from '@/types/garage'
 import { CLOUD_PICTURE_MARKER } from './config'
+import { pictureList } from './car-rows'
 import { dateTimeToTimeStamp, fromTimer } from './date'
-
-/** The car's pictures from their JSON text; anything but a JSON list of texts is no pictures. */
-export function pictureList(imgs: unknown): string[] {
-  if (Array.isArray(imgs)) return imgs.filter((url): url is string => typeof url === 'string' && url !== '')
-  if (typeof imgs !== 'string' || imgs === '') return []
-  let list: unknown
-  try {
-    list = JSON.parse(imgs)
-  } catch {
-    return []
-  }
-  return Array.isArray(list) ? pictureList(list) : []
-}
 
 /** The picture with the store's resize suffix, unless it lives in the other cloud store. */
 export function garagePicture(url: string, suffix: string): string {

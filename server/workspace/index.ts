@@ -7,6 +7,7 @@ import { home } from './home'
 import { recognise } from './recognition'
 import { sts } from './sts'
 import { tags } from './tags'
+import { carToolsValuation } from './valuation'
 
 /** The logged-in caller of a workspace call. */
 export interface WorkspaceCaller {
@@ -51,6 +52,7 @@ const FUNCTIONS: Record<string, WorkspaceEntry> = {
   select_cars: { run: selectCars },
   edit_cars: { run: editCars, actingField: null },
   attention: { run: attention },
+  car_tools_valuation: { run: carToolsValuation },
 }
 
 export function findWorkspaceFunction(name: string): WorkspaceEntry | undefined {

@@ -7,6 +7,8 @@ import { IDENTITY_TABLES } from './main/identity-tables'
 import { LOGIN_TABLES } from './main/login-tables'
 import { UPLOAD_TABLES } from './main/upload-tables'
 import { STORAGE_TABLES } from './storage/tables'
+import { CLIENT_TABLES } from './workspace/client-tables'
+import { DEAL_TABLES } from './workspace/deal-tables'
 import { FOLLOW_UP_TABLES } from './workspace/follow-up-tables'
 import { GARAGE_TABLES } from './workspace/garage-tables'
 import { MESSAGE_TABLES } from './workspace/message-tables'
@@ -84,6 +86,8 @@ export const SCHEMA: readonly string[] = [
   ...FOLLOW_UP_TABLES,
   ...GARAGE_TABLES,
   ...MESSAGE_TABLES,
+  ...CLIENT_TABLES,
+  ...DEAL_TABLES,
 ]
 
 /**

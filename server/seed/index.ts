@@ -3,7 +3,9 @@ import { seedAccounts } from './accounts'
 import { seedAppConfig } from './app-config'
 import { seedCarDatabase } from './car-db'
 import { seedCarSources } from './car-sources'
+import { seedClients } from './clients'
 import { seedClues } from './clues'
+import { seedDeals } from './deals'
 import { seedGarage } from './garage'
 import { seedWorkspace } from './workspace'
 
@@ -17,4 +19,6 @@ export function seed(db: Db): void {
   seedClues(db, now)
   seedWorkspace(db, now)
   seedGarage(db, now)
+  seedClients(db, now)
+  seedDeals(db, now)
 }

@@ -20,9 +20,21 @@ async function server() {
          VALUES (?, ?, '大众 朗逸 2019款 1.5L 自动舒适版', ?, '2026-12-30 10:00:00')`,
       )
       .run(id, uid, status)
+  const client = (id: number, uid: number, status = 0) =>
+    app.db
+      .prepare(
+        `INSERT INTO clients (id, uid, name, phone, status, update_time_nm)
+         VALUES (?, ?, '王先生', '13912345678', ?, '2026-12-30 10:00:00')`,
+      )
+      .run(id, uid, status)
   car(12, 5001)
   car(13, 5002)
   car(14, 5001, -1)
+  // The targets of both kinds share their ids; the demo follow-ups make way for the test's own.
+  app.db.prepare('DELETE FROM interactive').run()
+  client(12, 5001)
+  client(13, 5002)
+  client(14, 5001, -1)
   return { app, bearer }
 }
 
@@ -133,21 +145,18 @@ describe.each(FUNCTIONS)('%s', (name, table) => {
   })
 })
 
-it.each([
-  ['another dealer’s car', 13],
-  ['a deleted car', 14],
-  ['a car that does not exist', 99],
-])('refuses a follow-up of %s', async (_label, cid) => {
-  const { app, bearer } = await server()
-  const payload = { ...followUp, cid }
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/fn/test/edit_car_interactive',
-    headers: bearer(1),
-    payload,
+describe.each(FUNCTIONS)('%s', (name, table) => {
+  it.each([
+    ['another dealer’s', 13],
+    ['a deleted', 14],
+    ['a missing', 99],
+  ])('refuses a follow-up of %s car or client', async (_label, cid) => {
+    const { app, bearer } = await server()
+    const payload = { ...followUp, cid }
+    const reply = await app.inject({ method: 'POST', url: `/fn/test/${name}`, headers: bearer(1), payload })
+    expect(reply.json().errorCode).toBe(403)
+    expect(rows(app, table)).toEqual([])
   })
-  expect(reply.json().errorCode).toBe(403)
-  expect(rows(app, 'car_interactive')).toEqual([])
 })
 
 it('keeps car and client follow-ups apart', async () => {

@@ -1,6 +1,7 @@
 import type { WorkspaceStatus } from '../../src/types/envelope'
 import type { Db } from '../db'
 import { status } from '../envelope'
+import { liveClient } from './clients'
 import type { WorkspaceCall, WorkspaceFunction } from './index'
 
 type FollowUpTable = 'car_interactive' | 'interactive'
@@ -31,12 +32,9 @@ function boundedText(value: unknown, limit: number): string | undefined {
   return typeof value === 'string' && value.length <= limit ? value : undefined
 }
 
-/**
- * A car follow-up belongs to one of the caller's live garage cars. The clients are not in this
- * store yet: a client follow-up is kept as the caller's own, whatever client it names.
- */
+/** A follow-up belongs to one of the caller's live garage cars or live clients. */
 function ownsTarget(db: Db, table: FollowUpTable, cid: number, workspaceId: number): boolean {
-  if (table === 'interactive') return true
+  if (table === 'interactive') return liveClient(db, cid, workspaceId) !== undefined
   return (
     db
       .prepare('SELECT 1 FROM garage_cars WHERE id = ? AND uid = ? AND status <> -1')

@@ -90,8 +90,8 @@ describe('select_cars me_all', () => {
 
   it.each([
     [0, 12],
-    [1, 0],
-    [2, 12],
+    [1, 4],
+    [2, 8],
     [3, 2],
     [4, 10],
   ])('filters tab %i to %i cars', async (navIndex, count) => {
@@ -195,7 +195,6 @@ describe('edit_cars', () => {
     ['a save of a deleted car', { ...newCar, id: DELETED_CAR }],
     ['a delete of another dealer’s car', { id: OTHERS_CAR, status: -1 }],
     ['a save in another dealer’s name', { ...newCar, uid: 5002 }],
-    ['a link, until clients are kept', { id: OWN_CAR, types: 'select_cars', cid: 1 }],
   ])('refuses %s and changes nothing', async (_label, payload) => {
     const { call, bearer, cars } = await server()
     const before = cars()

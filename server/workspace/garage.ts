@@ -5,6 +5,7 @@ import type { WorkspaceBody } from '../../src/types/workspace'
 import type { Db } from '../db'
 import { status } from '../envelope'
 import { dateTimeText } from '../main/car-source-records'
+import { liveClient } from './clients'
 import type { WorkspaceCall } from './index'
 
 const REFUSED = status(1, '参数错误')
@@ -27,10 +28,13 @@ function wholeNumber(value: unknown, fallback: number, max: number): number | un
 }
 
 const CAR_COLUMNS = `c.id, c.uid, c.car_name, c.car_id, c.price, c.mileage, c.vin, c.carPlate, c.onCard_time,
-  c.city, c.body, c.imgs, c.type, c.status, c.cid, c.cname, c.cphone, c.view_num, c.update_time_nm,
+  c.city, c.body, c.imgs, c.type, c.status, c.cid, COALESCE(k.name, '') AS cname,
+  COALESCE(k.phone, '') AS cphone, c.view_num, c.update_time_nm,
   w.nick_name AS nickName, w.avatar_url AS avatarUrl, w.level, w.username`
 
-const CAR_FROM = 'garage_cars c JOIN workspace_users w ON w.id = c.uid'
+/** The linked client's name and phone are read from the client as it is now. */
+const CAR_FROM = `garage_cars c JOIN workspace_users w ON w.id = c.uid
+  LEFT JOIN clients k ON k.id = c.cid AND k.uid = c.uid AND k.status <> -1`
 
 /** `navIndex` 1–4: with or without a client, with or without follow-ups. */
 const NAV_FILTERS: Record<number, string> = {
@@ -234,12 +238,28 @@ function softDelete({ db, input, caller }: WorkspaceCall): WorkspaceStatus<never
   return status(0, '删除成功')
 }
 
+/** Links one of the caller's live cars to one of the caller's live clients; a client id 0 is none. */
+function linkClient({ db, input, caller }: WorkspaceCall): WorkspaceStatus<never> {
+  const id = recordId(input.id)
+  const cid = recordId(input.cid)
+  if (id === undefined || cid === undefined) return REFUSED
+  const client = liveClient(db, cid, caller.workspaceId)
+  if (!client) return NOT_YOURS
+  const { changes } = db
+    .prepare(
+      `UPDATE garage_cars SET cid = ?, cname = ?, cphone = ?, update_time_nm = ?
+       WHERE id = ? AND uid = ? AND status <> -1`,
+    )
+    .run(cid, client.name, client.phone, nowText(), id, caller.workspaceId)
+  return changes === 1 ? status(0, '关联成功') : NOT_YOURS
+}
+
 /**
- * `edit_cars`: a save ({id: "" creates}), a soft delete ({id, status: -1}). Linking a client
- * ({types: "select_cars"}) waits for the clients' store and is refused until then.
+ * `edit_cars`: a save ({id: "" creates}), a soft delete ({id, status: -1}), a link to a client
+ * ({id, types: "select_cars", cid}).
  */
 export function editCars(call: WorkspaceCall): WorkspaceStatus<never> {
-  if (call.input.types !== undefined) return REFUSED
+  if (call.input.types !== undefined) return call.input.types === 'select_cars' ? linkClient(call) : REFUSED
   if (call.input.status !== undefined) return String(call.input.status) === '-1' ? softDelete(call) : REFUSED
   return save(call)
 }

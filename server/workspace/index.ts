@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { carsDb } from './car-db'
+import { editClient, selectClient } from './clients'
+import { editTransaction, selectTransaction } from './deals'
 import { editCarInteractive, editInteractive } from './follow-ups'
 import { attention, editCars, selectCars } from './garage'
 import { home } from './home'
@@ -52,7 +54,11 @@ const FUNCTIONS: Record<string, WorkspaceEntry> = {
   select_cars: { run: selectCars },
   edit_cars: { run: editCars, actingField: null },
   attention: { run: attention },
+  select_client: { run: selectClient },
+  edit_client: { run: editClient, actingField: null },
   car_tools_valuation: { run: carToolsValuation },
+  select_transaction: { run: selectTransaction },
+  edit_transaction: { run: editTransaction, actingField: null },
 }
 
 export function findWorkspaceFunction(name: string): WorkspaceEntry | undefined {

@@ -50,7 +50,7 @@ test.describe('workspace tab', () => {
     const tab = await openWorkspaceTab(page)
     expect(await (await counters).json()).toEqual({
       errorCode: 0,
-      data: { chats_num: 3, calendar_num: 2, report_num: 0 },
+      data: { chats_num: 3, calendar_num: 2, report_num: expect.any(Number) },
     })
 
     await expect(tab.locator('.group-title')).toHaveText(['管家应用', '营销应用'])

@@ -9,9 +9,11 @@ import { UPLOAD_TABLES } from './main/upload-tables'
 import { STORAGE_TABLES } from './storage/tables'
 import { CLIENT_TABLES } from './workspace/client-tables'
 import { DEAL_TABLES } from './workspace/deal-tables'
+import { FEED_TABLES } from './workspace/feed-tables'
 import { FOLLOW_UP_TABLES } from './workspace/follow-up-tables'
 import { GARAGE_TABLES } from './workspace/garage-tables'
 import { MESSAGE_TABLES } from './workspace/message-tables'
+import { REPORT_TABLES } from './workspace/report-tables'
 
 /**
  * The tables of the stand-in back ends, one group per area. Every statement must be safe to run
@@ -86,6 +88,8 @@ export const SCHEMA: readonly string[] = [
   ...FOLLOW_UP_TABLES,
   ...GARAGE_TABLES,
   ...MESSAGE_TABLES,
+  ...REPORT_TABLES,
+  ...FEED_TABLES,
   ...CLIENT_TABLES,
   ...DEAL_TABLES,
 ]

@@ -5,8 +5,10 @@ import { seedCarDatabase } from './car-db'
 import { seedCarSources } from './car-sources'
 import { seedClients } from './clients'
 import { seedClues } from './clues'
+import { seedFeed } from './feed'
 import { seedDeals } from './deals'
 import { seedGarage } from './garage'
+import { seedReports } from './reports'
 import { seedWorkspace } from './workspace'
 
 /** Fills a new, empty database with the demo data of every area, in dependency order. */
@@ -19,6 +21,8 @@ export function seed(db: Db): void {
   seedClues(db, now)
   seedWorkspace(db, now)
   seedGarage(db, now)
+  seedFeed(db, now)
   seedClients(db, now)
+  seedReports(db, now)
   seedDeals(db, now)
 }

@@ -16,9 +16,9 @@ const call = (method: 'GET' | 'POST', url: string, payload?: object, headers = o
   app.inject({ method, url, headers, payload })
 
 describe('home: the workspace tab’s counters', () => {
-  it('counts the caller’s unread messages and schedule entries in progress, and no reports', async () => {
+  it('counts the caller’s unread messages and schedule entries in progress, and the reports they take part in', async () => {
     const reply = await call('GET', '/fn/test/home?type=msg&uid=5001')
-    expect(reply.json()).toEqual({ errorCode: 0, data: { chats_num: 3, calendar_num: 2, report_num: 0 } })
+    expect(reply.json()).toEqual({ errorCode: 0, data: { chats_num: 3, calendar_num: 2, report_num: 6 } })
   })
 
   it('a message read or an entry done or deleted counts no more', async () => {
@@ -30,7 +30,7 @@ describe('home: the workspace tab’s counters', () => {
     db.prepare('UPDATE chat_messages SET is_read = 1 WHERE to_uid = 5001 AND uindex = 5004').run()
     db.prepare("UPDATE calendar SET status = -1 WHERE uid = 5001 AND time = '15:30'").run()
     const reply = await call('GET', '/fn/test/home?type=msg&uid=5001')
-    expect(reply.json().data).toEqual({ chats_num: 1, calendar_num: 1, report_num: 0 })
+    expect(reply.json().data).toEqual({ chats_num: 1, calendar_num: 1, report_num: 6 })
     for (const row of before.msg as { id: number; is_read: number }[]) {
       db.prepare('UPDATE chat_messages SET is_read = ? WHERE id = ?').run(row.is_read, row.id)
     }
@@ -42,7 +42,7 @@ describe('home: the workspace tab’s counters', () => {
   it('another dealer’s counters are their own', async () => {
     const other = { authorization: `Bearer ${createSession(app.db, 2)}` }
     const reply = await call('GET', '/fn/test/home?type=msg&uid=5002', undefined, other)
-    expect(reply.json().data).toEqual({ chats_num: 0, calendar_num: 1, report_num: 0 })
+    expect(reply.json().data).toEqual({ chats_num: 0, calendar_num: 1, report_num: 3 })
   })
 })
 

@@ -1,14 +1,18 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
+import { editCalendar, selectCalendar } from './calendar'
 import { carsDb } from './car-db'
 import { editClient, selectClient } from './clients'
 import { editTransaction, selectTransaction } from './deals'
+import { editClue, report, selectClue, shield } from './feed'
 import { editCarInteractive, editInteractive } from './follow-ups'
 import { attention, editCars, selectCars } from './garage'
 import { home } from './home'
 import { recognise } from './recognition'
+import { editReport, selectReport } from './reports'
 import { sts } from './sts'
 import { tags } from './tags'
+import { user } from './users'
 import { carToolsValuation } from './valuation'
 
 /** The logged-in caller of a workspace call. */
@@ -54,6 +58,15 @@ const FUNCTIONS: Record<string, WorkspaceEntry> = {
   select_cars: { run: selectCars },
   edit_cars: { run: editCars, actingField: null },
   attention: { run: attention },
+  select_report: { run: selectReport, actingField: null },
+  edit_report: { run: editReport },
+  user: { run: user },
+  select_calendar: { run: selectCalendar },
+  edit_calendar: { run: editCalendar },
+  select_clue: { run: selectClue },
+  edit_clue: { run: editClue, actingField: null },
+  report: { run: report },
+  shield: { run: shield },
   select_client: { run: selectClient },
   edit_client: { run: editClient, actingField: null },
   car_tools_valuation: { run: carToolsValuation },

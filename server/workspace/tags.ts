@@ -3,6 +3,7 @@ import type { WorkspaceBody } from '../../src/types/workspace'
 import type { TagRecord } from '../../src/types/workspace-home'
 import { status } from '../envelope'
 import type { WorkspaceCall } from './index'
+import { shopLocations } from './reports'
 
 /** The follow-up kinds keep "交易互动" second: the follow-up forms ask its amount for option #2. */
 const TAG_LISTS: Record<string, readonly string[]> = {
@@ -11,9 +12,13 @@ const TAG_LISTS: Record<string, readonly string[]> = {
   client: ['意向客户', '潜在客户', '成交客户', '老客户', '同行'],
 }
 
-/** `tags` {type}: the names of one fixed list; the same for every dealer. */
-export function tags({ input }: WorkspaceCall): WorkspaceBody<TagRecord[]> | WorkspaceStatus<never> {
+/**
+ * `tags` {type}: the names of one fixed list; the same for every dealer. "avatarUrl" answers the
+ * shops' names as `location`.
+ */
+export function tags({ db, input }: WorkspaceCall): WorkspaceBody<TagRecord[]> | WorkspaceStatus<never> {
   const type = input.type
+  if (type === 'avatarUrl') return { errorCode: 0, data: [], location: shopLocations(db) }
   if (typeof type !== 'string' || !Object.hasOwn(TAG_LISTS, type)) return status(1, '参数错误')
   return { errorCode: 0, data: TAG_LISTS[type].map((name) => ({ name })) }
 }

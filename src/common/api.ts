@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import type { ToastPosition } from '@/platform/feedback'
 import { createMainClient, type MainClient } from './main-client'
 import { createKiv, type Kiv } from './kiv'
 import { MAIN_API } from './config'
@@ -6,7 +7,13 @@ import { MAIN_API } from './config'
 /** The page service object, `$api` in every page and widget. It keeps no state of its own. */
 export interface Api extends MainClient {
   /** A toast of the text (a number as its digits); nothing at all for an empty text, 0 or anything else. */
-  msg(text?: unknown, duration?: number, mask?: boolean, icon?: 'none' | 'success'): void
+  msg(
+    text?: unknown,
+    duration?: number,
+    mask?: boolean,
+    icon?: 'none' | 'success',
+    position?: ToastPosition,
+  ): void
   /** Base URL of the main back end, for the picture uploads that bypass the client. */
   api: string
   /** The session and navigation service. */
@@ -24,9 +31,15 @@ function toastText(text: unknown): string {
   return typeof text === 'number' && text !== 0 && Number.isFinite(text) ? String(text) : ''
 }
 
-export function msg(text?: unknown, duration = 1500, mask = false, icon: 'none' | 'success' = 'none'): void {
+export function msg(
+  text?: unknown,
+  duration = 1500,
+  mask = false,
+  icon: 'none' | 'success' = 'none',
+  position?: ToastPosition,
+): void {
   const title = toastText(text)
-  if (title) platform.showToast({ title, duration, mask, icon })
+  if (title) platform.showToast({ title, duration, mask, icon, ...(position ? { position } : {}) })
 }
 
 export function createApi(): Api {

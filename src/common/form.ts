@@ -1,3 +1,4 @@
+import type { ToastPosition } from '@/platform/feedback'
 import type { Api } from './api'
 import { firstFailure, type FormRule, type FormValues } from './form-check'
 import { delivered } from './outcome'
@@ -31,6 +32,8 @@ export interface FormOptions<P extends { $api: Pick<Api, 'msg'> }, V extends For
   rules: readonly FormRule[]
   /** The failing rule's toast keeps other taps away while it shows. */
   maskInvalid?: boolean
+  /** Where the failing rule's toast shows, when not in the middle. */
+  invalidAt?: ToastPosition
   /** The values to check and send, read from the page once per submit. */
   values(page: P): V
   /** Sends the checked values; rejects with a transport failure when nothing arrived. */
@@ -54,7 +57,9 @@ export function formSubmit<P extends { $api: Pick<Api, 'msg'> }, V extends FormV
     const failed = firstFailure(values, options.rules)
     if (failed) {
       setBusy(page, false)
-      page.$api.msg(failed.errorMsg, INVALID_TOAST_MS, options.maskInvalid ?? false)
+      const mask = options.maskInvalid ?? false
+      if (options.invalidAt) page.$api.msg(failed.errorMsg, INVALID_TOAST_MS, mask, 'none', options.invalidAt)
+      else page.$api.msg(failed.errorMsg, INVALID_TOAST_MS, mask)
       return 'invalid'
     }
     let reply: R | undefined

@@ -33,7 +33,11 @@ export interface ToastOptions {
   duration?: number
   /** Taps do not reach the page while the toast shows. */
   mask?: boolean
+  /** Where it shows: the middle of the screen unless told. */
+  position?: ToastPosition
 }
+
+export type ToastPosition = 'top' | 'middle' | 'bottom'
 
 export interface ModalOptions {
   title?: string
@@ -80,7 +84,13 @@ function overlayTarget(): string {
   return platformSettings().overlayTarget
 }
 
-export function showToast({ title, icon = 'success', duration = 1500, mask = false }: ToastOptions): void {
+export function showToast({
+  title,
+  icon = 'success',
+  duration = 1500,
+  mask = false,
+  position,
+}: ToastOptions): void {
   loadingShown = false
   TOAST_BY_ICON[icon]({
     message: title,
@@ -88,6 +98,7 @@ export function showToast({ title, icon = 'success', duration = 1500, mask = fal
     forbidClick: mask,
     teleport: overlayTarget(),
     iconPrefix: TOAST_ICON_PREFIX,
+    ...(position ? { position } : {}),
   })
 }
 

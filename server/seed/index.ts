@@ -3,6 +3,7 @@ import { seedAccounts } from './accounts'
 import { seedAppConfig } from './app-config'
 import { seedCarDatabase } from './car-db'
 import { seedCarSources } from './car-sources'
+import { seedChat } from './chat'
 import { seedClients } from './clients'
 import { seedClues } from './clues'
 import { seedFeed } from './feed'
@@ -21,6 +22,7 @@ export function seed(db: Db): void {
   seedClues(db, now)
   seedWorkspace(db, now)
   seedGarage(db, now)
+  seedChat(db, now)
   seedFeed(db, now)
   seedClients(db, now)
   seedReports(db, now)

@@ -8,6 +8,7 @@ import { editClue, report, selectClue, shield } from './feed'
 import { editCarInteractive, editInteractive } from './follow-ups'
 import { attention, editCars, selectCars } from './garage'
 import { home } from './home'
+import { appPushMessage, editMessage, selectMessage } from './messages'
 import { recognise } from './recognition'
 import { editReport, selectReport } from './reports'
 import { sts } from './sts'
@@ -58,6 +59,9 @@ const FUNCTIONS: Record<string, WorkspaceEntry> = {
   select_cars: { run: selectCars },
   edit_cars: { run: editCars, actingField: null },
   attention: { run: attention },
+  select_message: { run: selectMessage },
+  edit_message: { run: editMessage, actingField: 'uindex' },
+  AppPush_message: { run: appPushMessage, actingField: 'uindex' },
   select_report: { run: selectReport, actingField: null },
   edit_report: { run: editReport },
   user: { run: user },

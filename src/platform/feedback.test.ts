@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { configurePlatform } from './settings'
 import {
   hideLoading,
+  hideModal,
   hideToast,
   showActionSheet,
   showLoading,
@@ -134,6 +135,13 @@ describe('showModal', () => {
     expect(buttons()).toEqual(['知道了'])
     ;(await shown('button', '知道了')).click()
     await expect(answered).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('hideModal takes an unanswered dialog down', async () => {
+    void showModal({ title: '通知权限开启提醒', confirmText: '去设置' })
+    await shown('.van-dialog__header', '通知权限开启提醒')
+    hideModal()
+    await vi.waitFor(() => expect(buttons()).toEqual([]))
   })
 })
 

@@ -6,7 +6,7 @@ import {
   showSuccessToast,
   showToast as showTextToast,
 } from 'vant/es/toast'
-import { showDialog } from 'vant/es/dialog'
+import { closeDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 // The toast's style sheets without Vant's icon font, which its `style` entry would bring along.
 import 'vant/es/style/base.css'
@@ -145,6 +145,14 @@ export async function showModal({
   } catch {
     return { confirm: false, cancel: true }
   }
+}
+
+/**
+ * Takes down the modal dialog shown, unanswered, as a page that goes away takes down its own
+ * question; the caller of `showModal` hears no answer.
+ */
+export function hideModal(): void {
+  closeDialog()
 }
 
 /** Mounts an overlay component on its own; it calls the returned function once it has closed. */

@@ -66,6 +66,7 @@ export const platform = {
   showLoading: feedback.showLoading,
   hideLoading: feedback.hideLoading,
   showModal: feedback.showModal,
+  hideModal: feedback.hideModal,
   showActionSheet: feedback.showActionSheet,
   showUpdateDialog: feedback.showUpdateDialog,
 }

@@ -25,3 +25,84 @@ export interface ChatMessageRecord {
   /** The relative time of `add_time_nm`, set by the chat screen for display. */
   date?: string
 }
+
+/** The pair that names a conversation: the screen's query and the selector of `select_message`. */
+export interface ChatConversation {
+  /** "user" one to one, "group" a group. */
+  type: 'user' | 'group' | (string & {})
+  /** The other user's workspace user id, or the group's id. */
+  id: number | string
+}
+
+/** `group` of a group conversation's reply. */
+export interface ChatGroupRecord {
+  name: string
+}
+
+/** `user` of a one-to-one reply: the other dealer as the chat shows them (no identity data). */
+export interface ChatPartnerRecord {
+  id: number
+  nickName: string
+  avatarUrl: string
+  level: number
+}
+
+/** The reply of `select_message` for a conversation; `data` newest first. */
+export interface ChatPageReply {
+  errorCode?: number
+  errorMessage?: string
+  data?: ChatMessageRecord[]
+  user?: ChatPartnerRecord | Record<string, never>
+  group?: ChatGroupRecord | Record<string, never>
+  /**
+   * The main user id of each sender in `data`, by workspace user id: a message names its sender
+   * by the workspace id alone, and the sender's shop page is addressed by the other.
+   */
+  shopIds?: Record<string, number>
+}
+
+/** A message as the chat sends it (`edit_message`): `uid` is the receiver, `uindex` the sender. */
+export interface ChatSendRequest {
+  types: 'msg'
+  contentType: 'txt' | 'img'
+  content: string
+  uindex: number
+  /** The group's id, 0 one to one. */
+  gid: number | string
+  /** The receiver's workspace user id, 0 in a group. */
+  uid: number | string
+}
+
+/** One item of a message-centre section. */
+export interface InboxItemRecord {
+  /** "user": the other user's workspace user id; "run"/"info": the lead report's id. */
+  id: number
+  types: 'user' | 'run' | 'info' | (string & {})
+  /** An avatar URL; the default avatar when empty. */
+  img: string
+  /** New messages. */
+  msgnumber: number
+  /** Marked as new. */
+  ispoint: boolean
+  msgtitle: string
+  msgcontent: string
+  /** Shown as it comes. */
+  msgtime: string
+  /** "info": the lead report's state. */
+  status: number
+}
+
+/** One section of the message centre (`select_message` {type "msgList"}). */
+export interface InboxSectionRecord {
+  /** An icon-font class ("icon-chat"). */
+  icon: string
+  title: string
+  msgsList: InboxItemRecord[]
+}
+
+/** `data` is the text "empty" when the user has nothing at all. */
+export interface InboxReply {
+  errorCode?: number
+  errorMessage?: string
+  data?: InboxSectionRecord[] | 'empty'
+}

@@ -1,34 +1,16 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
-import { createSession } from '../sessions'
-
-const servers: FastifyInstance[] = []
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((app) => app.close()))
-})
+import { describe, expect, it } from 'vitest'
+import { describeCallers, workspaceServer } from './test-kit'
 
 async function server() {
-  const app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
-  servers.push(app)
-  const bearer = (userId: number) => ({ authorization: `Bearer ${createSession(app.db, userId)}` })
-  const call = (name: string, headers: Record<string, string>, input: Record<string, unknown>) =>
-    name.startsWith('select_')
-      ? app.inject({
-          method: 'GET',
-          url: `/fn/test/${name}`,
-          headers,
-          query: input as Record<string, string>,
-        })
-      : app.inject({ method: 'POST', url: `/fn/test/${name}`, headers, payload: input })
-  const entries = () =>
-    app.db.prepare('SELECT * FROM calendar ORDER BY id').all() as Record<string, unknown>[]
+  const kit = await workspaceServer()
+  const { app, bearer, call, rows } = kit
+  const entries = () => rows('calendar')
   const entryOf = (uid: number) =>
     app.db.prepare('SELECT id FROM calendar WHERE uid = ? ORDER BY id').pluck().get(uid) as number
   const counted = async () =>
     (await call('home', bearer(1), { type: 'msg', uid: '5001' })).json().data.calendar_num
-  return { app, bearer, call, entries, entryOf, counted }
+  return { ...kit, entries, entryOf, counted }
 }
 
 describe('select_calendar', () => {
@@ -135,26 +117,4 @@ const CALLS = [
   ['edit_calendar', { id: 1, uid: 5001, status: -1 }],
 ] as const
 
-describe.each(CALLS)('%s %j by a caller who may not', (name, input) => {
-  it.each([
-    ['no session', {}, 401],
-    ['a made-up token', { authorization: 'Bearer not-a-session' }, 401],
-    ['an empty bearer', { authorization: 'Bearer ' }, 401],
-  ] as const)('refuses %s', async (_label, headers, code) => {
-    const { call, entries } = await server()
-    const before = entries()
-    const reply = await call(name, headers, input)
-    expect(reply.json().errorCode).toBe(code)
-    expect(reply.json().data).toBeUndefined()
-    expect(entries()).toEqual(before)
-  })
-
-  it('refuses another dealer acting in 5001’s name', async () => {
-    const { call, bearer, entries } = await server()
-    const before = entries()
-    const reply = await call(name, bearer(2), input)
-    expect(reply.json().errorCode).not.toBe(0)
-    expect(reply.json().data).toBeUndefined()
-    expect(entries()).toEqual(before)
-  })
-})
+describeCallers(CALLS, ['calendar'], server)

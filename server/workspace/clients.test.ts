@@ -1,13 +1,6 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
-import { createSession } from '../sessions'
-
-const servers: FastifyInstance[] = []
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((app) => app.close()))
-})
+import { describe, expect, it } from 'vitest'
+import { describeCallers, workspaceServer } from './test-kit'
 
 /**
  * The seeded clients: 5001 (user 1) has 201–208, 201 linked to car 105, 202 to 107 and 110, 203 to
@@ -21,24 +14,11 @@ const OWN_FREE_CAR = 101
 const OTHERS_CAR = 113
 const DELETED_CAR = 114
 
-const GETS = new Set(['select_client', 'select_cars'])
-
 async function server() {
-  const app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
-  servers.push(app)
-  const bearer = (userId: number) => ({ authorization: `Bearer ${createSession(app.db, userId)}` })
-  const call = (name: string, headers: Record<string, string>, input: Record<string, unknown>) =>
-    GETS.has(name)
-      ? app.inject({
-          method: 'GET',
-          url: `/fn/test/${name}`,
-          headers,
-          query: input as Record<string, string>,
-        })
-      : app.inject({ method: 'POST', url: `/fn/test/${name}`, headers, payload: input })
-  const clients = () => app.db.prepare('SELECT * FROM clients ORDER BY id').all() as Record<string, unknown>[]
-  const cars = () =>
-    app.db.prepare('SELECT * FROM garage_cars ORDER BY id').all() as Record<string, unknown>[]
+  const kit = await workspaceServer()
+  const { bearer, call, rows } = kit
+  const clients = () => rows('clients')
+  const cars = () => rows('garage_cars')
   const list = async (fields: Record<string, string> = {}, user = 1) =>
     (
       await call('select_client', bearer(user), {
@@ -55,7 +35,7 @@ async function server() {
     (
       await call('select_client', bearer(user), { type: 'id', id: String(id), uid: String(5000 + user) })
     ).json()
-  return { app, bearer, call, clients, cars, list, detail }
+  return { ...kit, clients, cars, list, detail }
 }
 
 const newClient = {
@@ -241,23 +221,13 @@ describe('edit_client', () => {
     ['another kind', { id: OWN_CLIENT, type: 'restore_client' }],
     ['no body', undefined],
   ])('refuses %s without a 5xx and changes nothing', async (label, payload) => {
-    const { app, bearer, clients } = await server()
+    const { call, bearer, clients } = await server()
     if (label.includes('deleted')) {
-      await app.inject({
-        method: 'POST',
-        url: '/fn/test/edit_client',
-        headers: bearer(1),
-        payload: { id: UNLINKED_CLIENT, type: 'delete_client' },
-      })
+      await call('edit_client', bearer(1), { id: UNLINKED_CLIENT, type: 'delete_client' })
     }
     const before = clients()
     const body = label.includes('deleted') ? { ...newClient, id: UNLINKED_CLIENT } : payload
-    const reply = await app.inject({
-      method: 'POST',
-      url: '/fn/test/edit_client',
-      headers: bearer(1),
-      payload: body,
-    })
+    const reply = await call('edit_client', bearer(1), body)
     expect(reply.statusCode).toBeLessThan(500)
     expect(reply.json().errorCode).not.toBe(0)
     expect(clients()).toEqual(before)
@@ -337,7 +307,6 @@ describe('edit_interactive for clients', () => {
     add_date: '2027-01-01',
     add_time: '10:00',
   }
-  const followUps = (app: FastifyInstance) => app.db.prepare('SELECT * FROM interactive ORDER BY id').all()
 
   it('keeps a follow-up of the caller’s client, which becomes its last follow-up', async () => {
     const { call, bearer, detail } = await server()
@@ -348,11 +317,11 @@ describe('edit_interactive for clients', () => {
   })
 
   it('refuses a follow-up of another dealer’s client', async () => {
-    const { app, call, bearer } = await server()
-    const before = followUps(app)
+    const { call, bearer, rows } = await server()
+    const before = rows('interactive')
     const reply = await call('edit_interactive', bearer(1), { ...followUp, cid: OTHERS_CLIENT })
     expect(reply.json().errorCode).toBe(403)
-    expect(followUps(app)).toEqual(before)
+    expect(rows('interactive')).toEqual(before)
   })
 })
 
@@ -365,26 +334,4 @@ const CALLS = [
   ['edit_cars', link(OWN_FREE_CAR, OWN_CLIENT)],
 ] as const
 
-describe.each(CALLS)('%s %j by a caller who may not', (name, input) => {
-  it.each([
-    ['no session', {}, 401],
-    ['a made-up token', { authorization: 'Bearer not-a-session' }, 401],
-    ['an empty bearer', { authorization: 'Bearer ' }, 401],
-  ] as const)('refuses %s', async (_label, headers, code) => {
-    const { call, clients, cars } = await server()
-    const before = [clients(), cars()]
-    const reply = await call(name, headers, input)
-    expect(reply.json().errorCode).toBe(code)
-    expect(reply.json().data).toBeUndefined()
-    expect([clients(), cars()]).toEqual(before)
-  })
-
-  it('refuses another dealer acting on 5001’s clients', async () => {
-    const { call, bearer, clients, cars } = await server()
-    const before = [clients(), cars()]
-    const reply = await call(name, bearer(2), input)
-    expect(reply.json().errorCode).not.toBe(0)
-    expect(reply.json().data).toBeUndefined()
-    expect([clients(), cars()]).toEqual(before)
-  })
-})
+describeCallers(CALLS, ['clients', 'garage_cars'], server)

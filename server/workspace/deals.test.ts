@@ -1,32 +1,15 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
-import { createSession } from '../sessions'
-
-const servers: FastifyInstance[] = []
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((app) => app.close()))
-})
+import { describe, expect, it } from 'vitest'
+import { describeCallers, workspaceServer, type Headers, type WorkspaceServer } from './test-kit'
 
 /** 5001 (user 1) owns garage cars 101–112 and 114; 5002 (user 2) owns car 113. */
 const OWN_CAR = 101
 const OTHERS_CAR = 113
 
 async function server() {
-  const app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
-  servers.push(app)
-  const bearer = (userId: number) => ({ authorization: `Bearer ${createSession(app.db, userId)}` })
-  const call = (name: string, headers: Record<string, string>, input: Record<string, unknown>) =>
-    name === 'select_transaction'
-      ? app.inject({
-          method: 'GET',
-          url: `/fn/test/${name}`,
-          headers,
-          query: input as Record<string, string>,
-        })
-      : app.inject({ method: 'POST', url: `/fn/test/${name}`, headers, payload: input })
-  const deals = () => app.db.prepare('SELECT * FROM deals ORDER BY id').all() as Record<string, unknown>[]
+  const kit = await workspaceServer()
+  const { app, rows } = kit
+  const deals = () => rows('deals')
   const dealOf = (uid: number, status = 0) =>
     app.db
       .prepare('SELECT id FROM deals WHERE uid = ? AND status = ? ORDER BY id LIMIT 1')
@@ -38,7 +21,7 @@ async function server() {
       name: string
       phone: string
     }
-  return { app, bearer, call, deals, dealOf, clientOf }
+  return { ...kit, deals, dealOf, clientOf }
 }
 
 const newDeal = {
@@ -53,7 +36,7 @@ const newDeal = {
   des: '全款，当天过户。',
 }
 
-const list = (call: Awaited<ReturnType<typeof server>>['call'], headers: Record<string, string>, page = 1) =>
+const list = (call: WorkspaceServer['call'], headers: Headers, page = 1) =>
   call('select_transaction', headers, { type: 'me_all', uid: '5001', size: '10', page: String(page) })
 
 describe('select_transaction', () => {
@@ -194,26 +177,4 @@ const CALLS = [
   ['edit_transaction', { id: 1, status: -1 }],
 ] as const
 
-describe.each(CALLS)('%s %j by a caller who may not', (name, input) => {
-  it.each([
-    ['no session', {}, 401],
-    ['a made-up token', { authorization: 'Bearer not-a-session' }, 401],
-    ['an empty bearer', { authorization: 'Bearer ' }, 401],
-  ] as const)('refuses %s', async (_label, headers, code) => {
-    const { call, deals } = await server()
-    const before = deals()
-    const reply = await call(name, headers, input)
-    expect(reply.json().errorCode).toBe(code)
-    expect(reply.json().data).toBeUndefined()
-    expect(deals()).toEqual(before)
-  })
-
-  it('refuses another dealer acting in 5001’s name', async () => {
-    const { call, bearer, deals } = await server()
-    const before = deals()
-    const reply = await call(name, bearer(2), input)
-    expect(reply.json().errorCode).not.toBe(0)
-    expect(reply.json().data).toBeUndefined()
-    expect(deals()).toEqual(before)
-  })
-})
+describeCallers(CALLS, ['deals'], server)

@@ -1,33 +1,16 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
-import { createSession } from '../sessions'
+import { describe, expect, it } from 'vitest'
 import { putObject } from '../storage/objects'
-
-const servers: FastifyInstance[] = []
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((app) => app.close()))
-})
+import { describeCallers, workspaceServer } from './test-kit'
 
 const PICTURE = 'plat_app/cars_app/1767225600000123456.jpg'
+const STORED = ['feed_posts', 'feed_reports', 'feed_shields']
 
 async function server() {
-  const app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
-  servers.push(app)
+  const kit = await workspaceServer()
+  const { app, bearer, call, tables } = kit
   putObject(app.db, PICTURE, 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff]), 1)
-  const bearer = (userId: number) => ({ authorization: `Bearer ${createSession(app.db, userId)}` })
-  const call = (name: string, headers: Record<string, string>, input: Record<string, unknown>) =>
-    name.startsWith('select_')
-      ? app.inject({
-          method: 'GET',
-          url: `/fn/test/${name}`,
-          headers,
-          query: input as Record<string, string>,
-        })
-      : app.inject({ method: 'POST', url: `/fn/test/${name}`, headers, payload: input })
-  const table = (name: string) => app.db.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all()
-  const stored = () => ['feed_posts', 'feed_reports', 'feed_shields'].map(table)
+  const stored = () => tables(...STORED)
   const feed = async (userId: number, fields: Record<string, string> = {}) =>
     (
       await call('select_clue', bearer(userId), {
@@ -43,7 +26,7 @@ async function server() {
       .prepare('SELECT id FROM feed_posts WHERE uid = ? AND status = 0 ORDER BY id')
       .pluck()
       .get(uid) as number
-  return { app, bearer, call, stored, feed, postOf }
+  return { ...kit, stored, feed, postOf }
 }
 
 describe('select_clue', () => {
@@ -224,26 +207,4 @@ const CALLS = [
   ['shield', { id: '', uid: 5001, type: 'user', shield_id: 5004 }],
 ] as const
 
-describe.each(CALLS)('%s %j by a caller who may not', (name, input) => {
-  it.each([
-    ['no session', {}, 401],
-    ['a made-up token', { authorization: 'Bearer not-a-session' }, 401],
-    ['an empty bearer', { authorization: 'Bearer ' }, 401],
-  ] as const)('refuses %s', async (_label, headers, code) => {
-    const { call, stored } = await server()
-    const before = stored()
-    const reply = await call(name, headers, input)
-    expect(reply.json().errorCode).toBe(code)
-    expect(reply.json().data).toBeUndefined()
-    expect(stored()).toEqual(before)
-  })
-
-  it('refuses another dealer acting in 5001’s name', async () => {
-    const { call, bearer, stored } = await server()
-    const before = stored()
-    const reply = await call(name, bearer(2), input)
-    expect(reply.json().errorCode).not.toBe(0)
-    expect(reply.json().data).toBeUndefined()
-    expect(stored()).toEqual(before)
-  })
-})
+describeCallers(CALLS, STORED, server)

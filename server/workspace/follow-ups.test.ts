@@ -1,18 +1,10 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
-import { createSession } from '../sessions'
-
-const servers: FastifyInstance[] = []
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((app) => app.close()))
-})
+import { describe, expect, it } from 'vitest'
+import { NO_SESSION, workspaceServer } from './test-kit'
 
 async function server() {
-  const app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
-  servers.push(app)
-  const bearer = (userId: number) => ({ authorization: `Bearer ${createSession(app.db, userId)}` })
+  const kit = await workspaceServer()
+  const { app } = kit
   const car = (id: number, uid: number, status = 0) =>
     app.db
       .prepare(
@@ -35,7 +27,7 @@ async function server() {
   client(12, 5001)
   client(13, 5002)
   client(14, 5001, -1)
-  return { app, bearer }
+  return kit
 }
 
 const FUNCTIONS = [
@@ -53,42 +45,34 @@ const followUp = {
   add_time: '09:05',
 }
 
-const rows = (app: FastifyInstance, table: string) => app.db.prepare(`SELECT * FROM ${table}`).all()
-
 describe.each(FUNCTIONS)('%s', (name, table) => {
-  const url = `/fn/test/${name}`
-
   it('keeps a follow-up of the caller, with its time as date + time', async () => {
-    const { app, bearer } = await server()
-    const reply = await app.inject({ method: 'POST', url, headers: bearer(1), payload: followUp })
+    const { bearer, call, rows } = await server()
+    const reply = await call(name, bearer(1), followUp)
     expect(reply.json()).toEqual({ errorCode: 0, errorMessage: '保存成功' })
-    expect(rows(app, table)).toEqual([{ id: 1, ...followUp, add_time_nm: '2026-12-31 09:05:00' }])
+    expect(rows(table)).toEqual([{ id: 1, ...followUp, add_time_nm: '2026-12-31 09:05:00' }])
   })
 
   it('keeps empty kind, amount and text as sent', async () => {
-    const { app, bearer } = await server()
+    const { bearer, call, rows } = await server()
     const payload = { ...followUp, cid: '12', uid: '5001', tag: '', price: '', body: '' }
-    const reply = await app.inject({ method: 'POST', url, headers: bearer(1), payload })
+    const reply = await call(name, bearer(1), payload)
     expect(reply.json().errorCode).toBe(0)
-    expect(rows(app, table)).toMatchObject([{ cid: 12, uid: 5001, tag: '', price: '', body: '' }])
+    expect(rows(table)).toMatchObject([{ cid: 12, uid: 5001, tag: '', price: '', body: '' }])
   })
 
-  it.each([
-    ['no session', {}, 401],
-    ['a made-up token', { authorization: 'Bearer not-a-session' }, 401],
-    ['an empty bearer', { authorization: 'Bearer ' }, 401],
-  ] as const)('refuses %s', async (_label, headers, code) => {
-    const { app } = await server()
-    const reply = await app.inject({ method: 'POST', url, headers, payload: followUp })
+  it.each(NO_SESSION)('refuses %s', async (_label, headers, code) => {
+    const { call, rows } = await server()
+    const reply = await call(name, headers, followUp)
     expect(reply.json().errorCode).toBe(code)
-    expect(rows(app, table)).toEqual([])
+    expect(rows(table)).toEqual([])
   })
 
   it('refuses another dealer acting as the caller', async () => {
-    const { app, bearer } = await server()
-    const reply = await app.inject({ method: 'POST', url, headers: bearer(2), payload: followUp })
+    const { bearer, call, rows } = await server()
+    const reply = await call(name, bearer(2), followUp)
     expect(reply.json().errorCode).toBe(403)
-    expect(rows(app, table)).toEqual([])
+    expect(rows(table)).toEqual([])
   })
 
   it.each([
@@ -107,27 +91,27 @@ describe.each(FUNCTIONS)('%s', (name, table) => {
     ['an object as the text', { ...followUp, body: { html: '<b>' } }],
     ['a very long text', { ...followUp, body: '长'.repeat(2001) }],
   ])('refuses %s without a 5xx and keeps nothing', async (_label, payload) => {
-    const { app, bearer } = await server()
-    const reply = await app.inject({ method: 'POST', url, headers: bearer(1), payload })
+    const { bearer, call, rows } = await server()
+    const reply = await call(name, bearer(1), payload)
     expect(reply.statusCode).toBeLessThan(500)
     expect(reply.json().errorCode).not.toBe(0)
-    expect(rows(app, table)).toEqual([])
+    expect(rows(table)).toEqual([])
   })
 
   it('deletes the author’s own follow-up only', async () => {
-    const { app, bearer } = await server()
-    await app.inject({ method: 'POST', url, headers: bearer(1), payload: followUp })
+    const { bearer, call, rows } = await server()
+    await call(name, bearer(1), followUp)
     const remove = { type: 'delete_interactive', id: 1 }
 
-    const byOther = await app.inject({ method: 'POST', url, headers: bearer(2), payload: remove })
+    const byOther = await call(name, bearer(2), remove)
     expect(byOther.json().errorCode).toBe(403)
-    const byNobody = await app.inject({ method: 'POST', url, payload: remove })
+    const byNobody = await call(name, {}, remove)
     expect(byNobody.json().errorCode).toBe(401)
-    expect(rows(app, table)).toHaveLength(1)
+    expect(rows(table)).toHaveLength(1)
 
-    const byAuthor = await app.inject({ method: 'POST', url, headers: bearer(1), payload: remove })
+    const byAuthor = await call(name, bearer(1), remove)
     expect(byAuthor.json()).toEqual({ errorCode: 0, errorMessage: '删除成功' })
-    expect(rows(app, table)).toEqual([])
+    expect(rows(table)).toEqual([])
   })
 
   it.each([
@@ -136,12 +120,12 @@ describe.each(FUNCTIONS)('%s', (name, table) => {
     ['an id as SQL', { type: 'delete_interactive', id: '1 OR 1=1' }],
     ['a list of ids', { type: 'delete_interactive', id: [1] }],
   ])('a delete with %s changes nothing', async (_label, payload) => {
-    const { app, bearer } = await server()
-    await app.inject({ method: 'POST', url, headers: bearer(1), payload: followUp })
-    const reply = await app.inject({ method: 'POST', url, headers: bearer(1), payload })
+    const { bearer, call, rows } = await server()
+    await call(name, bearer(1), followUp)
+    const reply = await call(name, bearer(1), payload)
     expect(reply.statusCode).toBeLessThan(500)
     expect(reply.json().errorCode).not.toBe(0)
-    expect(rows(app, table)).toHaveLength(1)
+    expect(rows(table)).toHaveLength(1)
   })
 })
 
@@ -151,29 +135,19 @@ describe.each(FUNCTIONS)('%s', (name, table) => {
     ['a deleted', 14],
     ['a missing', 99],
   ])('refuses a follow-up of %s car or client', async (_label, cid) => {
-    const { app, bearer } = await server()
+    const { bearer, call, rows } = await server()
     const payload = { ...followUp, cid }
-    const reply = await app.inject({ method: 'POST', url: `/fn/test/${name}`, headers: bearer(1), payload })
+    const reply = await call(name, bearer(1), payload)
     expect(reply.json().errorCode).toBe(403)
-    expect(rows(app, table)).toEqual([])
+    expect(rows(table)).toEqual([])
   })
 })
 
 it('keeps car and client follow-ups apart', async () => {
-  const { app, bearer } = await server()
-  await app.inject({
-    method: 'POST',
-    url: '/fn/test/edit_car_interactive',
-    headers: bearer(1),
-    payload: followUp,
-  })
+  const { bearer, call, rows } = await server()
+  await call('edit_car_interactive', bearer(1), followUp)
   const remove = { type: 'delete_interactive', id: 1 }
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/fn/test/edit_interactive',
-    headers: bearer(1),
-    payload: remove,
-  })
+  const reply = await call('edit_interactive', bearer(1), remove)
   expect(reply.json().errorCode).not.toBe(0)
-  expect(rows(app, 'car_interactive')).toHaveLength(1)
+  expect(rows('car_interactive')).toHaveLength(1)
 })

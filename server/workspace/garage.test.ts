@@ -1,13 +1,6 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
-import { createSession } from '../sessions'
-
-const servers: FastifyInstance[] = []
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((app) => app.close()))
-})
+import { describe, expect, it } from 'vitest'
+import { describeCallers, workspaceServer } from './test-kit'
 
 /** The seeded garages: 5001 (user 1) owns cars 101–112 and the deleted 114; 5002 (user 2) owns 113. */
 const OWN_CAR = 101
@@ -15,19 +8,9 @@ const OTHERS_CAR = 113
 const DELETED_CAR = 114
 
 async function server() {
-  const app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
-  servers.push(app)
-  const bearer = (userId: number) => ({ authorization: `Bearer ${createSession(app.db, userId)}` })
-  const call = (name: string, headers: Record<string, string>, input: Record<string, unknown>) =>
-    name === 'select_cars'
-      ? app.inject({
-          method: 'GET',
-          url: `/fn/test/${name}`,
-          headers,
-          query: input as Record<string, string>,
-        })
-      : app.inject({ method: 'POST', url: `/fn/test/${name}`, headers, payload: input })
-  const cars = () => app.db.prepare('SELECT * FROM garage_cars ORDER BY id').all()
+  const kit = await workspaceServer()
+  const { app, rows } = kit
+  const cars = () => rows('garage_cars')
   const followUp = (cid: number, uid: number, tag: string) =>
     app.db
       .prepare(
@@ -35,8 +18,8 @@ async function server() {
          VALUES (?, ?, ?, '客户到店看车', '', '2026-12-30', '10:00', '2026-12-30 10:00:00')`,
       )
       .run(cid, uid, tag)
-  const favourites = () => app.db.prepare('SELECT * FROM garage_favourites ORDER BY uid, car_id').all()
-  return { app, bearer, call, cars, favourites, followUp }
+  const favourites = () => rows('garage_favourites', 'uid, car_id')
+  return { ...kit, cars, favourites, followUp }
 }
 
 const newCar = {
@@ -222,9 +205,9 @@ describe('edit_cars', () => {
     ['an object as the remarks', { ...newCar, body: { html: '<b>' } }],
     ['very long remarks', { ...newCar, body: '长'.repeat(2001) }],
   ])('refuses %s without a 5xx and keeps the garage as it was', async (_label, payload) => {
-    const { app, bearer, cars } = await server()
+    const { call, bearer, cars } = await server()
     const before = cars()
-    const reply = await app.inject({ method: 'POST', url: '/fn/test/edit_cars', headers: bearer(1), payload })
+    const reply = await call('edit_cars', bearer(1), payload)
     expect(reply.statusCode).toBeLessThan(500)
     expect(reply.json().errorCode).not.toBe(0)
     expect(cars()).toEqual(before)
@@ -268,28 +251,4 @@ const CALLS = [
   ['attention', { _type: 'car', id: OTHERS_CAR, uid: 5001 }],
 ] as const
 
-describe.each(CALLS)('%s %j by a caller who may not', (name, input) => {
-  it.each([
-    ['no session', {}, 401],
-    ['a made-up token', { authorization: 'Bearer not-a-session' }, 401],
-    ['an empty bearer', { authorization: 'Bearer ' }, 401],
-  ] as const)('refuses %s', async (_label, headers, code) => {
-    const { call, cars, favourites } = await server()
-    const before = cars()
-    const reply = await call(name, headers, input)
-    expect(reply.json().errorCode).toBe(code)
-    expect(reply.json().data).toBeUndefined()
-    expect(cars()).toEqual(before)
-    expect(favourites()).toEqual([])
-  })
-
-  it('refuses another dealer acting in 5001’s name', async () => {
-    const { call, bearer, cars, favourites } = await server()
-    const before = cars()
-    const reply = await call(name, bearer(2), input)
-    expect(reply.json().errorCode).not.toBe(0)
-    expect(reply.json().data).toBeUndefined()
-    expect(cars()).toEqual(before)
-    expect(favourites()).toEqual([])
-  })
-})
+describeCallers(CALLS, ['garage_cars', 'garage_favourites'], server)

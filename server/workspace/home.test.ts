@@ -1,14 +1,15 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
-import { createSession } from '../sessions'
+import { NO_SESSION, openWorkspaceServer, type WorkspaceServer } from './test-kit'
 
+let kit: WorkspaceServer
 let app: FastifyInstance
 let own: Record<string, string>
 beforeAll(async () => {
-  app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
-  own = { authorization: `Bearer ${createSession(app.db, 1)}` }
+  kit = await openWorkspaceServer()
+  app = kit.app
+  own = kit.bearer(1)
 })
 afterAll(() => app.close())
 
@@ -40,7 +41,7 @@ describe('home: the workspace tab’s counters', () => {
   })
 
   it('another dealer’s counters are their own', async () => {
-    const other = { authorization: `Bearer ${createSession(app.db, 2)}` }
+    const other = kit.bearer(2)
     const reply = await call('GET', '/fn/test/home?type=msg&uid=5002', undefined, other)
     expect(reply.json().data).toEqual({ chats_num: 0, calendar_num: 1, report_num: 3 })
   })
@@ -53,11 +54,9 @@ describe('callers of the tab’s functions', () => {
     ['GET', '/fn/test/tags?type=car_interactive'],
   ] as const
   it.each(
-    REQUESTS.flatMap(([method, url, body]) => [
-      ['no session', method, url, body, {}, 401],
-      ['a made-up token', method, url, body, { authorization: 'Bearer not-a-session' }, 401],
-      ['an empty bearer', method, url, body, { authorization: 'Bearer ' }, 401],
-    ]),
+    REQUESTS.flatMap(([method, url, body]) =>
+      NO_SESSION.map(([label, headers, code]) => [label, method, url, body, headers, code] as const),
+    ),
   )('%s: %s %s is refused', async (_label, method, url, body, headers, code) => {
     const reply = await call(method, url, body, headers as Record<string, string>)
     expect(reply.statusCode).toBe(code)

@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createServer } from '../app'
-import { createSession } from '../sessions'
 import { putObject } from '../storage/objects'
+import { NO_SESSION, workspaceServer } from './test-kit'
 
 const photo = (file: string) =>
   readFileSync(fileURLToPath(new URL(`../../e2e/fixtures/${file}`, import.meta.url)))
@@ -13,15 +11,13 @@ const PLATE_PHOTO = photo('plate-photo.jpg')
 const VIN_PHOTO = photo('vin-photo.jpg')
 const OTHER_PHOTO = photo('avatar.png')
 
-const servers: FastifyInstance[] = []
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks()
-  await Promise.all(servers.splice(0).map((app) => app.close()))
 })
 
 async function server() {
-  const app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
-  servers.push(app)
+  const kit = await workspaceServer()
+  const { app, bearer, call } = kit
   const store = (key: string, bytes: Buffer, owner: number | null = 1) =>
     putObject(app.db, key, 'image/jpeg', bytes, owner)
   store('plat_app/cars_emp/1767200000000123456.jpg', PLATE_PHOTO)
@@ -30,14 +26,8 @@ async function server() {
   store('plat_app/cars_emp/1767200000003123456.png', OTHER_PHOTO)
   store('plat_app/cars_emp/1767200000004123456.jpg', PLATE_PHOTO, 2)
   store('plat_app/cars_app/1767200000005123456.jpg', PLATE_PHOTO)
-  const ocr = (payload: unknown) =>
-    app.inject({
-      method: 'POST',
-      url: '/fn/test/TQ_OCR',
-      headers: { host: 'cars.example:8787', authorization: `Bearer ${createSession(app.db, 1)}` },
-      payload: payload as object,
-    })
-  return { app, ocr }
+  const ocr = (payload: unknown) => call('TQ_OCR', { host: 'cars.example:8787', ...bearer(1) }, payload)
+  return { ...kit, ocr }
 }
 
 const HOST = 'http://cars.example:8787/cos/'
@@ -112,18 +102,13 @@ describe('TQ_OCR', () => {
     expect(fetching).not.toHaveBeenCalled()
   })
 
-  it.each([
-    ['no session', {}],
-    ['a made-up token', { authorization: 'Bearer not-a-session' }],
-    ['an empty bearer', { authorization: 'Bearer ' }],
-  ])('with %s refuses without reading', async (_label, headers) => {
-    const { app } = await server()
-    const reply = await app.inject({
-      method: 'POST',
-      url: '/fn/test/TQ_OCR',
-      headers: { host: 'cars.example:8787', ...headers },
-      payload: { type: 2, imageUrl: `${HOST}plat_app/cars_emp/1767200000000123456.jpg` },
-    })
+  it.each(NO_SESSION)('with %s refuses without reading', async (_label, headers) => {
+    const { call } = await server()
+    const reply = await call(
+      'TQ_OCR',
+      { host: 'cars.example:8787', ...headers },
+      { type: 2, imageUrl: `${HOST}plat_app/cars_emp/1767200000000123456.jpg` },
+    )
     expect(reply.json()).toEqual({ errorCode: 401, errorMessage: expect.any(String) })
   })
 })

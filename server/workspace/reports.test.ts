@@ -1,13 +1,6 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
-import { createSession } from '../sessions'
-
-const servers: FastifyInstance[] = []
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((app) => app.close()))
-})
+import { describe, expect, it } from 'vitest'
+import { workspaceServer, type Headers } from './test-kit'
 
 /**
  * The seeded reports: 1 5002→5001 awaiting, 2 5002→5001 executing by 5003, 3 5004→5001 closed,
@@ -21,22 +14,14 @@ const CONFIRMED = 4
 const REJECTED = 5
 
 async function server() {
-  const app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
-  servers.push(app)
-  const as = (userId: number) => ({ authorization: `Bearer ${createSession(app.db, userId)}` })
+  const kit = await workspaceServer()
+  const { app, bearer, call } = kit
   const get = (userId: number, name: string, query: Record<string, unknown>) =>
-    app.inject({
-      method: 'GET',
-      url: `/fn/test/${name}`,
-      headers: as(userId),
-      query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
-    })
-  const post = (userId: number, name: string, body: Record<string, unknown>) =>
-    app.inject({ method: 'POST', url: `/fn/test/${name}`, headers: as(userId), payload: body })
+    call(name, bearer(userId), query)
   /** A step by user N (workspace id 5000 + N) on a report. */
   const act = async (userId: number, body: Record<string, unknown>) =>
     (
-      await post(userId, 'edit_report', {
+      await call('edit_report', bearer(userId), {
         uid: 5000 + userId,
         des: '',
         isTrade_sum: 0,
@@ -57,7 +42,7 @@ async function server() {
     (await get(userId, 'select_report', { type: 'id', id, uid: 5000 + userId })).json()
   const list = async (userId: number, view: 0 | 1, bounds = { start: 0, end: 0 }) =>
     (await get(userId, 'select_report', { type: 'all', uid: 5000 + userId, status: view, ...bounds })).json()
-  return { app, get, post, act, report, logOf, clientOf, detail, list }
+  return { ...kit, get, act, report, logOf, clientOf, detail, list }
 }
 
 describe('shops', () => {
@@ -308,43 +293,32 @@ describe('who sees which report', () => {
 
 describe('callers of the report functions', () => {
   const CALLS = [
-    ['GET', 'select_report', { type: 'all', uid: 5001, status: 1, start: 0, end: 0 }],
-    ['GET', 'select_report', { type: 'id', id: AWAITING, uid: 5001 }],
-    ['GET', 'select_report', { type: 'shop', id: 5001 }],
-    ['GET', 'tags', { type: 'avatarUrl' }],
-    ['POST', 'edit_report', { id: '', uid: 5001, types: 0, body: '线索', rid: 5004, cid: 201 }],
-    ['POST', 'edit_report', { id: AWAITING, uid: 5001, status: 1, des: '' }],
-    ['POST', 'edit_report', { id: EXECUTING, uid: 5001, types: 'select_user', run: 5001 }],
-    ['POST', 'edit_report', { id: AWAITING, uid: 5001, status: 'onMsg', des: '你好' }],
+    ['select_report', { type: 'all', uid: 5001, status: 1, start: 0, end: 0 }],
+    ['select_report', { type: 'id', id: AWAITING, uid: 5001 }],
+    ['select_report', { type: 'shop', id: 5001 }],
+    ['tags', { type: 'avatarUrl' }],
+    ['edit_report', { id: '', uid: 5001, types: 0, body: '线索', rid: 5004, cid: 201 }],
+    ['edit_report', { id: AWAITING, uid: 5001, status: 1, des: '' }],
+    ['edit_report', { id: EXECUTING, uid: 5001, types: 'select_user', run: 5001 }],
+    ['edit_report', { id: AWAITING, uid: 5001, status: 'onMsg', des: '你好' }],
   ] as const
 
-  const send = (app: FastifyInstance, method: 'GET' | 'POST', name: string, input: object, headers: object) =>
-    app.inject({
-      method,
-      url: `/fn/test/${name}`,
-      headers: headers as Record<string, string>,
-      ...(method === 'GET'
-        ? { query: Object.fromEntries(Object.entries(input).map(([k, v]) => [k, String(v)])) }
-        : { payload: input }),
-    })
-
-  describe.each(CALLS)('%s %s %j', (method, name, input) => {
-    it.each([
+  describe.each(CALLS)('%s %j', (name, input) => {
+    it.each<[string, Headers]>([
       ['no session', {}],
       ['a made-up token', { authorization: 'Bearer not-a-session' }],
     ])('%s is refused with 401', async (_label, headers) => {
-      const { app, report } = await server()
+      const { call, report } = await server()
       const before = report(AWAITING)
-      const reply = await send(app, method, name, input, headers)
+      const reply = await call(name, headers, input)
       expect(reply.statusCode).toBe(401)
       expect(report(AWAITING)).toEqual(before)
     })
 
     it.skipIf(name === 'tags')('another dealer in this dealer’s name is refused', async () => {
-      const { app, report } = await server()
+      const { call, bearer, report } = await server()
       const before = report(AWAITING)
-      const other = { authorization: `Bearer ${createSession(app.db, 2)}` }
-      const reply = await send(app, method, name, input, other)
+      const reply = await call(name, bearer(2), input)
       expect(reply.statusCode === 403 || reply.json().errorCode === 1).toBe(true)
       expect(reply.json().data).toBeUndefined()
       expect(report(AWAITING)).toEqual(before)

@@ -1,24 +1,11 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
-import { createSession } from '../sessions'
-
-const servers: FastifyInstance[] = []
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((app) => app.close()))
-})
-
-async function server() {
-  const app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
-  servers.push(app)
-  return app
-}
+import { describe, expect, it } from 'vitest'
+import { workspaceServer } from './test-kit'
 
 describe('sts', () => {
   it('hands a logged-in caller new random credentials for about 15 minutes, keeping no token in clear', async () => {
-    const app = await server()
-    const headers = { authorization: `Bearer ${createSession(app.db, 2)}` }
+    const { app, bearer } = await workspaceServer()
+    const headers = bearer(2)
     const first = await app.inject({ url: '/fn/test/sts', headers })
     const second = await app.inject({ url: '/fn/release/sts', headers })
 
@@ -44,7 +31,7 @@ describe('sts', () => {
   })
 
   it('without a session answers a refusal without credentials', async () => {
-    const app = await server()
+    const { app } = await workspaceServer()
     const reply = await app.inject({ url: '/fn/test/sts' })
     const body = reply.json()
     expect(body).toEqual({ errorCode: 401, errorMessage: expect.stringMatching(/\S/) })
@@ -52,12 +39,9 @@ describe('sts', () => {
   })
 
   it('clears credentials that have expired when it hands out new ones', async () => {
-    const app = await server()
+    const { app, bearer } = await workspaceServer()
     app.db.prepare("INSERT INTO storage_credentials VALUES ('AKIDold', 'k', 'h', 1, 1)").run()
-    await app.inject({
-      url: '/fn/test/sts',
-      headers: { authorization: `Bearer ${createSession(app.db, 1)}` },
-    })
+    await app.inject({ url: '/fn/test/sts', headers: bearer(1) })
     expect(app.db.prepare('SELECT secret_id FROM storage_credentials').pluck().all()).not.toContain('AKIDold')
   })
 })

@@ -1,22 +1,12 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
-import { createSession } from '../sessions'
+import { describe, expect, it } from 'vitest'
+import { describeCallers, workspaceServer, type Headers } from './test-kit'
 import { SEARCH_ROWS, maskedNumber } from './users'
 
-const servers: FastifyInstance[] = []
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((app) => app.close()))
-})
-
 async function server() {
-  const app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
-  servers.push(app)
-  const bearer = (userId: number) => ({ authorization: `Bearer ${createSession(app.db, userId)}` })
-  const search = (headers: Record<string, string>, query: Record<string, string>) =>
-    app.inject({ method: 'GET', url: '/fn/test/user', headers, query })
-  return { app, bearer, search }
+  const kit = await workspaceServer()
+  const search = (headers: Headers, query: Record<string, string>) => kit.call('user', headers, query)
+  return { ...kit, search }
 }
 
 const asked = (qkey: string) => ({ type: 'search-user', uid: '5001', qkey })
@@ -100,22 +90,4 @@ describe('user search-user', () => {
 
 const CALLS = [['user', asked('李杰')]] as const
 
-describe.each(CALLS)('%s %j by a caller who may not', (_name, query) => {
-  it.each([
-    ['no session', {}, 401],
-    ['a made-up token', { authorization: 'Bearer not-a-session' }, 401],
-    ['an empty bearer', { authorization: 'Bearer ' }, 401],
-  ] as const)('refuses %s', async (_label, headers, code) => {
-    const { search } = await server()
-    const reply = await search(headers, query)
-    expect(reply.json().errorCode).toBe(code)
-    expect(reply.json().data).toBeUndefined()
-  })
-
-  it('refuses another dealer acting in 5001’s name', async () => {
-    const { bearer, search } = await server()
-    const reply = await search(bearer(2), query)
-    expect(reply.json().errorCode).not.toBe(0)
-    expect(reply.json().data).toBeUndefined()
-  })
-})
+describeCallers(CALLS)

@@ -1,20 +1,19 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
-import { createSession } from '../sessions'
+import { NO_SESSION, openWorkspaceServer, type WorkspaceServer } from './test-kit'
 import { valuationFigure } from './valuation'
 
-let app: FastifyInstance
+// One stand-in for the file: the estimate changes nothing.
+let kit: WorkspaceServer
 let own: Record<string, string>
 beforeAll(async () => {
-  app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
-  own = { authorization: `Bearer ${createSession(app.db, 1)}` }
+  kit = await openWorkspaceServer()
+  own = kit.bearer(1)
 })
-afterAll(() => app.close())
+afterAll(() => kit.app.close())
 
 const value = (payload: Record<string, unknown>, headers = own) =>
-  app.inject({ method: 'POST', url: '/fn/test/car_tools_valuation', headers, payload })
+  kit.call('car_tools_valuation', headers, payload)
 
 /** The tool's request with its defaults, for a model of 150000 yuan valued in Zhengzhou. */
 const DEFAULTS = {
@@ -83,11 +82,7 @@ describe('the estimate', () => {
   })
 })
 
-describe.each([
-  ['no session', {}, 401],
-  ['a made-up token', { authorization: 'Bearer not-a-session' }, 401],
-  ['an empty bearer', { authorization: 'Bearer ' }, 401],
-] as const)('car_tools_valuation with %s', (_label, headers, code) => {
+describe.each(NO_SESSION)('car_tools_valuation with %s', (_label, headers, code) => {
   it(`is refused with ${code} and no estimate`, async () => {
     const reply = await value(DEFAULTS, headers)
     expect(reply.statusCode).toBe(code)
@@ -98,16 +93,13 @@ describe.each([
 
 describe('car_tools_valuation by another dealer', () => {
   it('refuses 13800000002 acting in 5001’s name', async () => {
-    const reply = await value(DEFAULTS, { authorization: `Bearer ${createSession(app.db, 2)}` })
+    const reply = await value(DEFAULTS, kit.bearer(2))
     expect(reply.json().errorCode).not.toBe(0)
     expect(reply.json().data).toBeUndefined()
   })
 
   it('answers 13800000002 in their own name', async () => {
-    const reply = await value(
-      { ...DEFAULTS, uid: 5002 },
-      { authorization: `Bearer ${createSession(app.db, 2)}` },
-    )
+    const reply = await value({ ...DEFAULTS, uid: 5002 }, kit.bearer(2))
     expect(reply.json()).toMatchObject({ errorCode: 0, data: 135000 })
   })
 })

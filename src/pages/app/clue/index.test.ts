@@ -293,9 +293,7 @@ describe('feed: block and delete', () => {
       content: '删除后无法恢复',
       cancelText: '再想想',
     })
-    expect(workspace.callsTo('edit_clue').map((call) => call.body)).toEqual([
-      { id: 2, status: -1 },
-    ])
+    expect(workspace.callsTo('edit_clue').map((call) => call.body)).toEqual([{ id: 2, status: -1 }])
     expect(toasts).toEqual([expect.objectContaining({ title: '删除成功', icon: 'success' })])
     await later(1000)
     expect(postIds()).toEqual([1])

@@ -1,29 +1,20 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { PushMessage } from '../../src/types/push'
-import { createServer } from '../app'
 import { openStream } from '../push/hub'
-import { createSession } from '../sessions'
 import { putObject } from '../storage/objects'
-
-const servers: FastifyInstance[] = []
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((app) => app.close()))
-})
+import { NO_SESSION, workspaceServer, type Headers } from './test-kit'
 
 /** Users 1, 2, 4 are the workspace users 5001, 5002, 5004; group 1 holds 5001, 5002 and 5003. */
 const HOST = 'cars.example:8787'
 const picture = (key: string) => `http://${HOST}/cos/${key}`
 
+/** The chat sends its messages with a body and reads, and asks for pushes, with a query. */
 async function server() {
-  const app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
-  servers.push(app)
-  const bearer = (userId: number) => ({
-    authorization: `Bearer ${createSession(app.db, userId)}`,
-    host: HOST,
-  })
-  const call = (name: string, headers: Record<string, string>, input: Record<string, unknown>) =>
+  const kit = await workspaceServer()
+  const { app } = kit
+  const bearer = (userId: number) => ({ ...kit.bearer(userId), host: HOST })
+  const call = (name: string, headers: Headers, input: Record<string, unknown>) =>
     name === 'edit_message'
       ? app.inject({ method: 'POST', url: `/fn/test/${name}`, headers, payload: input })
       : app.inject({
@@ -32,8 +23,8 @@ async function server() {
           headers,
           query: Object.fromEntries(Object.entries(input).map(([k, v]) => [k, String(v)])),
         })
-  const messages = () => app.db.prepare('SELECT * FROM chat_messages ORDER BY id').all()
-  const pushes = () => app.db.prepare('SELECT * FROM chat_pushes ORDER BY message_id').all()
+  const messages = () => kit.rows('chat_messages', 'id')
+  const pushes = () => kit.rows('chat_pushes', 'message_id')
   return { app, bearer, call, messages, pushes }
 }
 
@@ -276,11 +267,7 @@ const CALLS = [
 ] as const
 
 describe.each(CALLS)('%s %j by a caller who may not', (name, input) => {
-  it.each([
-    ['no session', {}, 401],
-    ['a made-up token', { authorization: 'Bearer not-a-session' }, 401],
-    ['an empty bearer', { authorization: 'Bearer ' }, 401],
-  ] as const)('refuses %s', async (_label, headers, code) => {
+  it.each(NO_SESSION)('refuses %s', async (_label, headers, code) => {
     const { call, messages, pushes } = await server()
     const before = messages()
     const reply = await call(name, headers, input)

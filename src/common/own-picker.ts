@@ -3,11 +3,13 @@ import { platform } from '@/platform'
 import type { Api } from './api'
 import { API } from './config'
 import { dateTimeToTimeStamp, fromTimer } from './date'
-import { formSubmit, type Verdict } from './form'
+import { formSubmit } from './form'
 import { FOOTER, pagedList, type FooterState, type PagingFields } from './paging'
 import { isRecord } from './records'
 import { callWorkspace } from './workspace'
 import { storedWorkspaceId } from './workspace-user'
+import { readyRows } from './workspace-list'
+import { messageVerdict } from './workspace-reply'
 
 /**
  * The twin pickers of the dealer's own records: the garage cars and the clients. Each lists its
@@ -96,13 +98,6 @@ function isListed(value: unknown): value is Record<string, unknown> & PickerRow 
   )
 }
 
-/** A status reply judged as the workspace's writes are: `errorCode` 0 or none is success. */
-function judgeLink(reply: unknown): Verdict<string> {
-  if (!isRecord(reply)) return { refused: '' }
-  const message = typeof reply.errorMessage === 'string' ? reply.errorMessage : ''
-  return reply.errorCode === 0 || reply.errorCode === undefined ? { accepted: message } : { refused: message }
-}
-
 /** The props `ownPicker.vue` draws from. */
 export interface PickerScreen {
   header: string
@@ -135,9 +130,8 @@ export function ownPicker<K extends string, Row extends PickerRow>(config: OwnPi
     }),
     fetch: async (_picker, query) => {
       const reply: unknown = await callWorkspace('GET', `${API}/${config.list.name}`, query)
-      // Rows are made ready (pictures a list, times relative) before the model keeps them.
-      if (!isRecord(reply) || !Array.isArray(reply.data)) return reply
-      return { ...reply, data: reply.data.filter(isListed).map(config.row) }
+      // Pictures a list, times relative.
+      return readyRows(reply, isListed, config.row)
     },
     // While a search text is entered the list shows that search's first page only.
     canPage: (picker) => picker.inputValue === '',
@@ -152,7 +146,7 @@ export function ownPicker<K extends string, Row extends PickerRow>(config: OwnPi
     rules: [],
     values: (picker) => ({ ...config.linkEnds(picker.target as Row, picker.cid), types: 'select_cars' }),
     send: (_picker, body) => callWorkspace<unknown>('POST', `${API}/edit_cars`, body),
-    judge: judgeLink,
+    judge: messageVerdict,
     done: (picker, message) => {
       platform.showToast({ title: message, icon: 'success' })
       platform.$emit(config.linked, true)

@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url'
-import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { InboxSectionRecord } from '../src/types/chat'
-import { loginAs, storedValue } from './session'
-import { openWithConsent, topPage, waitForStack } from './support'
+import { phoneOf } from './session'
+import { topPage, waitForStack } from './support'
 
 const HOME = 'pages/index/index'
 const CHAT = 'pages/app/message/msginfo'
@@ -13,31 +13,6 @@ const JIE = { username: '13800000002', workspaceId: 5002, name: '阿杰车行' }
 /** One poll is 3000 ms after the last answer; a message shows within one poll and its request. */
 const ONE_POLL_MS = 4500
 const fixture = (file: string) => fileURLToPath(new URL(`./fixtures/${file}`, import.meta.url))
-
-interface Phone {
-  page: Page
-  token: string
-}
-
-/** A phone of its own (a browser context) with the dealer logged in and the workspace account stored. */
-async function phoneOf(browser: Browser, username: string, baseURL: string | undefined): Promise<Phone> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  })
-  const page = await context.newPage()
-  await openWithConsent(page)
-  const { token } = await loginAs(page, username)
-  await page.reload()
-  await waitForStack(page, [HOME])
-  await expect
-    .poll(async () => ((await storedValue(page, 'userInfo')) as { world?: unknown }).world)
-    .toBeTruthy()
-  return { page, token }
-}
 
 async function openChat(page: Page, withId: number): Promise<Locator> {
   await page.evaluate((url) => window.__tarvik!.navigateTo(url), `/${CHAT}?type=user&id=${withId}`)

@@ -1,37 +1,12 @@
 import { fileURLToPath } from 'node:url'
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
-import { loginAs, storedValue } from './session'
-import { openWithConsent, topPage, waitForStack } from './support'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { phoneOf, storedValue } from './session'
+import { topPage, waitForStack } from './support'
 
 const HOME = 'pages/index/index'
 const FEED = 'pages/app/clue/index'
 const FORM = 'pages/app/clue/send'
 const fixture = (file: string) => fileURLToPath(new URL(`./fixtures/${file}`, import.meta.url))
-
-interface Phone {
-  page: Page
-  token: string
-}
-
-/** A phone of its own (a browser context) with the dealer logged in and the workspace account stored. */
-async function phoneOf(browser: Browser, username: string, baseURL: string | undefined): Promise<Phone> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  })
-  const page = await context.newPage()
-  await openWithConsent(page)
-  const { token } = await loginAs(page, username)
-  await page.reload()
-  await waitForStack(page, [HOME])
-  await expect
-    .poll(async () => ((await storedValue(page, 'userInfo')) as { world?: unknown }).world)
-    .toBeTruthy()
-  return { page, token }
-}
 
 async function openFeed(page: Page): Promise<Locator> {
   await page.evaluate((url) => window.__tarvik!.navigateTo(url), `/${FEED}`)

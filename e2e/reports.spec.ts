@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
-import { loginAs, storedValue } from './session'
-import { openWithConsent, topPage, waitForStack } from './support'
+import { startAs } from './session'
+import { topPage, waitForStack } from './support'
 
 const HOME = 'pages/index/index'
 const LIST = 'pages/app/report/index'
@@ -32,17 +32,6 @@ async function newPhone(browser: Browser): Promise<Page> {
     locale: 'zh-CN',
   })
   return context.newPage()
-}
-
-async function startAs(page: Page, username: string): Promise<string> {
-  await openWithConsent(page)
-  const { token } = await loginAs(page, username)
-  await page.reload()
-  await waitForStack(page, [HOME])
-  await expect
-    .poll(async () => ((await storedValue(page, 'userInfo')) as { world?: unknown }).world)
-    .toBeTruthy()
-  return token
 }
 
 async function fn(

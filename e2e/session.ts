@@ -1,6 +1,6 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Browser, type Page } from '@playwright/test'
 import type { SessionData, UserRecord } from '../src/types/user'
-import { storageKey } from './support'
+import { openWithConsent, storageKey, waitForStack } from './support'
 
 /**
  * Logs a demo dealer in through the stand-in's test hook and stores the session as the login
@@ -37,4 +37,36 @@ export async function loginAs(page: Page, username: string): Promise<{ token: st
 export async function storedValue(page: Page, name: string): Promise<unknown> {
   const text = await page.evaluate((key) => localStorage.getItem(key), storageKey(name))
   return text === null ? '' : JSON.parse(text)
+}
+
+/**
+ * Opens the app on the home tab as the dealer, with the workspace account stored (the home tab's
+ * session refresh adds it); answers the session's token.
+ */
+export async function startAs(page: Page, username: string): Promise<string> {
+  await openWithConsent(page)
+  const { token } = await loginAs(page, username)
+  await page.reload()
+  await waitForStack(page, ['pages/index/index'])
+  await expect
+    .poll(async () => ((await storedValue(page, 'userInfo')) as { world?: unknown }).world)
+    .toBeTruthy()
+  return token
+}
+
+/** A phone of its own (a browser context of the phone's size), started as the dealer. */
+export async function phoneOf(
+  browser: Browser,
+  username: string,
+  baseURL: string | undefined,
+): Promise<{ page: Page; token: string }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  return { page, token: await startAs(page, username) }
 }

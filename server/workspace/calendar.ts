@@ -3,16 +3,9 @@ import type { WorkspaceStatus } from '../../src/types/envelope'
 import type { WorkspaceBody } from '../../src/types/workspace'
 import { status } from '../envelope'
 import type { WorkspaceCall } from './index'
+import { REFUSED, NOT_YOURS, recordId } from './fields'
 
-const REFUSED = status(1, '参数错误')
-const NOT_YOURS = status(403, '无权操作')
 const BODY_LIMIT = 500
-
-/** A whole positive number, or its text. */
-function recordId(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : value
-  return typeof text === 'string' && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined
-}
 
 /** "YYYY-MM-DD" of a day that exists; the schedule has no earliest or latest year. */
 function dayText(value: unknown): string | undefined {

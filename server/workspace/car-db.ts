@@ -2,14 +2,9 @@ import type { CarBrandRecord, CarModelRecord, CarSeriesRecord } from '../../src/
 import type { WorkspaceStatus } from '../../src/types/envelope'
 import { status } from '../envelope'
 import type { WorkspaceCall } from './index'
+import { recordId } from './fields'
 
 type CarDbReply = CarBrandRecord[] | CarSeriesRecord[] | CarModelRecord[] | WorkspaceStatus<never>
-
-/** A whole positive number, or its text. */
-function wholeNumber(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : value
-  return typeof text === 'string' && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined
-}
 
 const CHILDREN = {
   series: 'SELECT id, name FROM car_series WHERE brand_id = ? ORDER BY id',
@@ -26,7 +21,7 @@ export function carsDb({ db, input }: WorkspaceCall): CarDbReply {
     return db.prepare('SELECT id, name, firstletter FROM car_brands ORDER BY id').all() as CarBrandRecord[]
   }
   if (input.type !== 'series' && input.type !== 'info') return status(1, '参数错误')
-  const id = wholeNumber(input.id)
+  const id = recordId(input.id)
   if (id === undefined) return status(1, '参数错误')
   return db.prepare(CHILDREN[input.type]).all(id) as CarSeriesRecord[] | CarModelRecord[]
 }

@@ -5,29 +5,14 @@ import type { WorkspaceStatus } from '../../src/types/envelope'
 import type { WorkspaceBody } from '../../src/types/workspace'
 import type { Db } from '../db'
 import { status } from '../envelope'
-import { dateTimeText } from '../main/car-source-records'
 import type { WorkspaceCall } from './index'
+import { REFUSED, NOT_YOURS, recordId, pageWindow, boundedText, nowText } from './fields'
 
-const REFUSED = status(1, '参数错误')
-const NOT_YOURS = status(403, '无权操作')
-const PAGE_SIZE_LIMIT = 50
 const SEARCH_LIMIT = 50
 const TAG_LIMIT = 20
 const MOBILE_NUMBER = /^1\d{10}$/
 /** What the city row shows before the form has loaded; never a city. */
 const NO_CITY = '请选择'
-
-/** A whole positive number, or its text. */
-function recordId(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : value
-  return typeof text === 'string' && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined
-}
-
-function wholeNumber(value: unknown, fallback: number, max: number): number | undefined {
-  if (value === undefined || value === '') return fallback
-  const id = recordId(value)
-  return id !== undefined && id <= max ? id : undefined
-}
 
 /** The count of live linked cars and the last follow-up are read, never stored. */
 const CLIENT_COLUMNS = `k.id, k.uid, k.name, k.phone, k.city, k.tag, k.body, k.status, k.update_time_nm,
@@ -48,12 +33,11 @@ type PageReply = WorkspaceBody<ClientRecord[]> | WorkspaceStatus<never>
 type DetailReply = WorkspaceBody<ClientDetail> | WorkspaceStatus<never>
 
 function myClients({ db, input, caller }: WorkspaceCall): PageReply {
-  const page = wholeNumber(input.page, 1, 100000)
-  const size = wholeNumber(input.size, 10, PAGE_SIZE_LIMIT)
+  const paging = pageWindow(input)
   const navIndex = input.navIndex === undefined || input.navIndex === '' ? 0 : Number(input.navIndex)
   const search = input.search_key ?? ''
   const filter = NAV_FILTERS[navIndex]
-  if (page === undefined || size === undefined || filter === undefined) return REFUSED
+  if (paging === undefined || filter === undefined) return REFUSED
   if (typeof search !== 'string' || search.length > SEARCH_LIMIT) return REFUSED
   const like = `%${search.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
   const where = `k.uid = ? AND k.status <> -1 ${filter}
@@ -64,7 +48,7 @@ function myClients({ db, input, caller }: WorkspaceCall): PageReply {
       `SELECT ${CLIENT_COLUMNS} FROM clients k WHERE ${where}
        ORDER BY k.update_time_nm DESC, k.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...params, size, (page - 1) * size) as ClientRecord[]
+    .all(...params, paging.size, paging.offset) as ClientRecord[]
   const count = db
     .prepare(`SELECT COUNT(*) FROM clients k WHERE ${where}`)
     .pluck()
@@ -113,11 +97,6 @@ export function selectClient(call: WorkspaceCall): PageReply | DetailReply {
   return REFUSED
 }
 
-function boundedText(value: unknown, limit: number): string | undefined {
-  if (value === undefined || value === null) return ''
-  return typeof value === 'string' && [...value].length <= limit ? value : undefined
-}
-
 /** The tag names, each once, in the order sent; none that could not be told apart once joined. */
 function tagText(value: unknown): string | undefined {
   if (value === undefined || value === null || value === '') return ''
@@ -147,10 +126,6 @@ function clientFields(input: Record<string, unknown>): ClientFields | undefined 
   if (!name || typeof phone !== 'string' || !MOBILE_NUMBER.test(phone)) return undefined
   if (city === undefined || tag === undefined || body === undefined) return undefined
   return { name, phone, city: city === NO_CITY ? '' : city, tag, body }
-}
-
-function nowText(): string {
-  return dateTimeText(Math.floor(Date.now() / 1000))
 }
 
 function save({ db, input, caller }: WorkspaceCall): WorkspaceStatus<never> {

@@ -3,32 +3,26 @@ import type { WorkspaceStatus } from '../../src/types/envelope'
 import type { WorkspaceBody } from '../../src/types/workspace'
 import type { Db } from '../db'
 import { status } from '../envelope'
-import { dateTimeText } from '../main/car-source-records'
 import type { WorkspaceCall } from './index'
+import {
+  REFUSED,
+  NOT_YOURS,
+  recordId,
+  pageWindow,
+  boundedText,
+  pictureUrl,
+  picturesText,
+  nowText,
+  ownsCar,
+} from './fields'
 
-const REFUSED = status(1, '参数错误')
-const NOT_YOURS = status(403, '无权操作')
 const NO_CAR = status(1, '请选择关联车源')
 const BAD_AMOUNT = status(1, '请输入正确的交易金额')
 const NO_CLIENT = status(1, '客户不存在')
 const DELETED_ALREADY = status(1, '交易单已删除')
-const PAGE_SIZE_LIMIT = 50
-const PICTURE_LIMIT = 9
 const DELETED = -1
 
 type SelectReply = (WorkspaceBody<DealRecord[]> & { ana?: DealTotals }) | WorkspaceStatus<never>
-
-/** A whole positive number, or its text. */
-function recordId(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : value
-  return typeof text === 'string' && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined
-}
-
-function wholeNumber(value: unknown, fallback: number, max: number): number | undefined {
-  if (value === undefined || value === '') return fallback
-  const id = recordId(value)
-  return id !== undefined && id <= max ? id : undefined
-}
 
 interface DealRow {
   id: number
@@ -69,15 +63,14 @@ function roundedSum(value: number): number {
 }
 
 function myDeals({ db, caller }: WorkspaceCall, input: Record<string, unknown>): SelectReply {
-  const page = wholeNumber(input.page, 1, 100000)
-  const size = wholeNumber(input.size, 10, PAGE_SIZE_LIMIT)
-  if (page === undefined || size === undefined) return REFUSED
+  const paging = pageWindow(input)
+  if (paging === undefined) return REFUSED
   const rows = db
     .prepare(
       `SELECT * FROM deals WHERE uid = ? AND status <> ?
        ORDER BY COALESCE(NULLIF(update_time_nm, ''), add_time_nm) DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(caller.workspaceId, DELETED, size, (page - 1) * size) as DealRow[]
+    .all(caller.workspaceId, DELETED, paging.size, paging.offset) as DealRow[]
   const totals = db
     .prepare(
       'SELECT COUNT(*) AS num, COALESCE(SUM(CAST(price AS REAL)), 0) AS pic FROM deals WHERE uid = ? AND status <> ?',
@@ -110,11 +103,6 @@ export function selectTransaction(call: WorkspaceCall): SelectReply {
   return REFUSED
 }
 
-function boundedText(value: unknown, limit: number): string | undefined {
-  if (value === undefined || value === null) return ''
-  return typeof value === 'string' && value.length <= limit ? value : undefined
-}
-
 /**
  * The amount: one decimal number as text ("12", "12.5"), or the number 0 that the form sends
  * for an empty field. Texts such as "1..2" or "." would corrupt the totals.
@@ -123,28 +111,6 @@ export function amountText(value: unknown): string | undefined {
   const text = typeof value === 'number' ? String(value) : value
   if (typeof text !== 'string') return undefined
   return /^\d{1,8}(\.\d{1,6})?$/.test(text) ? text : undefined
-}
-
-/** A public picture URL, or the path of one in this store (the demo pictures). */
-const PICTURE_URL = /^(https?:\/\/|\/cos\/)[^\s]{1,500}$/
-
-function pictureUrl(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return ''
-  return typeof value === 'string' && PICTURE_URL.test(value) ? value : undefined
-}
-
-/** The pictures as stored: a JSON list of at most nine picture URLs. */
-function picturesText(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return '[]'
-  if (typeof value !== 'string' || value.length > 20000) return undefined
-  let list: unknown
-  try {
-    list = JSON.parse(value)
-  } catch {
-    return undefined
-  }
-  if (!Array.isArray(list) || list.length > PICTURE_LIMIT) return undefined
-  return list.every((url) => typeof url === 'string' && PICTURE_URL.test(url)) ? value : undefined
 }
 
 interface Party {
@@ -198,11 +164,6 @@ function dealFields(input: Record<string, unknown>): Checked {
   return { fields: { ...(fields as Omit<DealFields, 'car_id' | 'price'>), car_id: carId, price } }
 }
 
-/** The car must be one of the caller's garage cars; a car taken off the garage after the sale still is. */
-function ownsCar(db: Db, id: number, uid: number): boolean {
-  return db.prepare('SELECT 1 FROM garage_cars WHERE id = ? AND uid = ?').get(id, uid) !== undefined
-}
-
 /**
  * A linked party must be one of the caller's clients, so that no deal carries a stranger's client;
  * one deleted after the deal still is.
@@ -215,10 +176,6 @@ function ownsClient(db: Db, id: number | null, uid: number): boolean {
 /** The caller's own deal, deleted or not. */
 function ownsDeal(db: Db, id: number, uid: number): boolean {
   return db.prepare('SELECT 1 FROM deals WHERE id = ? AND uid = ?').get(id, uid) !== undefined
-}
-
-function nowText(): string {
-  return dateTimeText(Math.floor(Date.now() / 1000))
 }
 
 function save({ db, input, caller }: WorkspaceCall, uid: number): WorkspaceStatus<never> {

@@ -7,6 +7,7 @@ import { status } from '../envelope'
 import { dateTimeText } from '../main/car-source-records'
 import { getObject, isAllowedKey } from '../storage/objects'
 import type { WorkspaceCall } from './index'
+import { REFUSED, NOT_YOURS, recordId, pageWindow, PICTURE_LIMIT } from './fields'
 
 /**
  * The workspace feed ("动态"): posts with up to nine pictures, reports of posts and blocked
@@ -14,10 +15,6 @@ import type { WorkspaceCall } from './index'
  * nor the posts of authors the reader blocked.
  */
 
-const REFUSED = status(1, '参数错误')
-const NOT_YOURS = status(403, '无权操作')
-const PAGE_SIZE_LIMIT = 50
-const PICTURE_LIMIT = 9
 const BODY_LIMIT = 2000
 const NOTE_LIMIT = 500
 
@@ -29,24 +26,12 @@ export const REPORT_REASONS: readonly string[] = [
   '侵权（冒充他人、侵犯名誉权等）',
 ]
 
-function recordId(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : value
-  return typeof text === 'string' && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined
-}
-
-function wholeNumber(value: unknown, fallback: number, max: number): number | undefined {
-  if (value === undefined || value === '') return fallback
-  const id = recordId(value)
-  return id !== undefined && id <= max ? id : undefined
-}
-
 type SelectReply = WorkspaceBody<FeedPostRecord[]> | WorkspaceStatus<never>
 
 /** `select_clue` {type "all" | "uid", size, page, uid}: newest first, a page at a time. */
 export function selectClue({ db, input, caller }: WorkspaceCall): SelectReply {
-  const page = wholeNumber(input.page, 1, 100000)
-  const size = wholeNumber(input.size, 10, PAGE_SIZE_LIMIT)
-  if (caller.workspaceId === null || page === undefined || size === undefined) return REFUSED
+  const paging = pageWindow(input)
+  if (caller.workspaceId === null || paging === undefined) return REFUSED
   const filter =
     input.type === 'all'
       ? `NOT EXISTS (SELECT 1 FROM feed_shields s WHERE s.uid = ? AND s.type = 'user' AND s.shield_id = p.uid)`
@@ -62,7 +47,7 @@ export function selectClue({ db, input, caller }: WorkspaceCall): SelectReply {
        WHERE p.status <> -1 AND ${filter}
        ORDER BY p.add_time_nm DESC, p.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(caller.workspaceId, size, (page - 1) * size) as Omit<FeedPostRecord, 'Reply'>[]
+    .all(caller.workspaceId, paging.size, paging.offset) as Omit<FeedPostRecord, 'Reply'>[]
   const replies = db.prepare('SELECT name, content FROM feed_replies WHERE post_id = ? ORDER BY id')
   const data = posts.map((post) => ({ ...post, Reply: replies.all(post.id) as FeedReply[] }))
   return { errorCode: 0, errorMessage: '', data }

@@ -3,19 +3,11 @@ import type { Db } from '../db'
 import { status } from '../envelope'
 import { liveClient } from './clients'
 import type { WorkspaceCall, WorkspaceFunction } from './index'
+import { REFUSED, NOT_YOURS, recordId, boundedText } from './fields'
 
 type FollowUpTable = 'car_interactive' | 'interactive'
 
-const REFUSED = status(1, '参数错误')
-const NOT_YOURS = status(403, '无权操作')
-
 const TEXT_LIMITS = { tag: 20, body: 2000, price: 20 } as const
-
-/** A whole positive number, or its text. */
-function recordId(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : value
-  return typeof text === 'string' && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined
-}
 
 function isCalendarDate(text: unknown): text is string {
   if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
@@ -25,11 +17,6 @@ function isCalendarDate(text: unknown): text is string {
 
 function isClockTime(text: unknown): text is string {
   return typeof text === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(text)
-}
-
-function boundedText(value: unknown, limit: number): string | undefined {
-  if (value === undefined || value === null) return ''
-  return typeof value === 'string' && value.length <= limit ? value : undefined
 }
 
 /** A follow-up belongs to one of the caller's live garage cars or live clients. */

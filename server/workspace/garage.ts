@@ -2,30 +2,21 @@ import type { GarageCarClient, GarageCarRecord } from '../../src/types/garage'
 import type { FollowUpRecord } from '../../src/types/follow-up'
 import type { WorkspaceStatus } from '../../src/types/envelope'
 import type { WorkspaceBody } from '../../src/types/workspace'
-import type { Db } from '../db'
 import { status } from '../envelope'
-import { dateTimeText } from '../main/car-source-records'
 import { liveClient } from './clients'
 import type { WorkspaceCall } from './index'
-
-const REFUSED = status(1, '参数错误')
-const NOT_YOURS = status(403, '无权操作')
-const PAGE_SIZE_LIMIT = 50
-const PICTURE_LIMIT = 9
+import {
+  REFUSED,
+  NOT_YOURS,
+  recordId,
+  pageWindow,
+  boundedText,
+  picturesText,
+  nowText,
+  ownsCar,
+} from './fields'
 
 type SelectReply = WorkspaceBody<GarageCarRecord[]> | WorkspaceStatus<never>
-
-/** A whole positive number, or its text. */
-function recordId(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : value
-  return typeof text === 'string' && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined
-}
-
-function wholeNumber(value: unknown, fallback: number, max: number): number | undefined {
-  if (value === undefined || value === '') return fallback
-  const id = recordId(value)
-  return id !== undefined && id <= max ? id : undefined
-}
 
 const CAR_COLUMNS = `c.id, c.uid, c.car_name, c.car_id, c.price, c.mileage, c.vin, c.carPlate, c.onCard_time,
   c.city, c.body, c.imgs, c.type, c.status, c.cid, COALESCE(k.name, '') AS cname,
@@ -46,12 +37,11 @@ const NAV_FILTERS: Record<number, string> = {
 }
 
 function myCars({ db, caller }: WorkspaceCall, input: Record<string, unknown>): SelectReply {
-  const page = wholeNumber(input.page, 1, 100000)
-  const size = wholeNumber(input.size, 10, PAGE_SIZE_LIMIT)
+  const paging = pageWindow(input)
   const navIndex = input.navIndex === undefined || input.navIndex === '' ? 0 : Number(input.navIndex)
   const search = input.search_key ?? ''
   const filter = NAV_FILTERS[navIndex]
-  if (page === undefined || size === undefined || filter === undefined || typeof search !== 'string') {
+  if (paging === undefined || filter === undefined || typeof search !== 'string') {
     return REFUSED
   }
   if (search.length > 50) return REFUSED
@@ -63,7 +53,7 @@ function myCars({ db, caller }: WorkspaceCall, input: Record<string, unknown>): 
     .prepare(
       `SELECT ${CAR_COLUMNS} FROM ${CAR_FROM} WHERE ${where} ORDER BY c.update_time_nm DESC, c.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...params, size, (page - 1) * size) as GarageCarRecord[]
+    .all(...params, paging.size, paging.offset) as GarageCarRecord[]
   const count = db
     .prepare(`SELECT COUNT(*) FROM ${CAR_FROM} WHERE ${where}`)
     .pluck()
@@ -115,11 +105,6 @@ export function selectCars(call: WorkspaceCall): SelectReply {
 
 const TEXT_FIELDS = { vin: 17, body: 2000, city: 30, car_name: 100, carPlate: 10 } as const
 
-function boundedText(value: unknown, limit: number): string | undefined {
-  if (value === undefined || value === null) return ''
-  return typeof value === 'string' && value.length <= limit ? value : undefined
-}
-
 /** A decimal number as the keypad types it, or empty. */
 function decimalText(value: unknown): string | undefined {
   if (value === undefined || value === null || value === '') return ''
@@ -132,24 +117,6 @@ function dateText(value: unknown): string | undefined {
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return undefined
   const date = new Date(`${value}T00:00:00Z`)
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(value) ? value : undefined
-}
-
-/** A public picture URL, or the path of one in this store (the demo cars' pictures). */
-const PICTURE_URL = /^(https?:\/\/|\/cos\/)[^\s]{1,500}$/
-
-/** The pictures as stored: a JSON list of picture URLs. */
-function picturesText(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return '[]'
-  if (typeof value !== 'string' || value.length > 20000) return undefined
-  let list: unknown
-  try {
-    list = JSON.parse(value)
-  } catch {
-    return undefined
-  }
-  const urls = Array.isArray(list) ? list : undefined
-  if (!urls || urls.length > PICTURE_LIMIT) return undefined
-  return urls.every((url) => typeof url === 'string' && PICTURE_URL.test(url)) ? value : undefined
 }
 
 interface CarFields {
@@ -185,14 +152,6 @@ function carFields(input: Record<string, unknown>): CarFields | undefined {
   if (Object.values(fields).some((value) => value === undefined)) return undefined
   if (!fields.car_name || (input.type !== undefined && String(input.type) !== '2')) return undefined
   return fields as CarFields
-}
-
-function nowText(): string {
-  return dateTimeText(Math.floor(Date.now() / 1000))
-}
-
-function ownsCar(db: Db, id: number, uid: number | null): boolean {
-  return db.prepare('SELECT 1 FROM garage_cars WHERE id = ? AND uid = ?').get(id, uid) !== undefined
 }
 
 function save({ db, input, caller }: WorkspaceCall): WorkspaceStatus<never> {

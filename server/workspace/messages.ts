@@ -14,37 +14,23 @@ import { dateTimeText } from '../main/car-source-records'
 import { sendPush } from '../push/hub'
 import { isAllowedKey } from '../storage/objects'
 import type { WorkspaceCall } from './index'
+import { REFUSED, NOT_YOURS, recordId, pageWindow } from './fields'
 
 /**
  * The workspace's chat: the message centre's conversations, one conversation page by page, sending
  * text and pictures as the session's own user, and the push notice to a message's receiver.
  */
 
-const REFUSED = status(1, '参数错误')
-const NOT_YOURS = status(403, '无权操作')
-const PAGE_SIZE_LIMIT = 50
 const TEXT_LIMIT = 2000
 /** What a push notice shows of a text at most. */
 const NOTICE_LIMIT = 60
 /** Chat pictures live in their own place of the object storage, optionally under "dev/". */
 const CHAT_PICTURE_KEY = /^(dev\/)?plat_app\/cars_msg\//
 
-/** A whole positive number, or its text. */
-function recordId(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : value
-  return typeof text === 'string' && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined
-}
-
 /** 0, its text, nothing at all, or a record id. */
 function idOrNone(value: unknown): number | undefined {
   if (value === undefined || value === '' || value === 0 || value === '0') return 0
   return recordId(value)
-}
-
-function pageNumber(value: unknown, fallback: number, max: number): number | undefined {
-  if (value === undefined || value === '') return fallback
-  const number = recordId(value)
-  return number !== undefined && number <= max ? number : undefined
 }
 
 interface PartnerRow {
@@ -90,9 +76,8 @@ function conversation(
   input: Record<string, unknown>,
 ): ChatPageReply | WorkspaceStatus<never> {
   const id = recordId(input.id)
-  const page = pageNumber(input.page, 1, 100000)
-  const size = pageNumber(input.size, 10, PAGE_SIZE_LIMIT)
-  if (id === undefined || page === undefined || size === undefined) return REFUSED
+  const paging = pageWindow(input)
+  if (id === undefined || paging === undefined) return REFUSED
   const partner = partnerOf(db, id)
   if (!partner || partner.id === me)
     return { errorCode: 0, errorMessage: '', data: [], user: {}, shopIds: {} }
@@ -102,7 +87,7 @@ function conversation(
        WHERE m.gid = 0 AND ((m.uindex = ? AND m.to_uid = ?) OR (m.uindex = ? AND m.to_uid = ?))
        ORDER BY m.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(me, id, id, me, size, (page - 1) * size) as MessageRow[]
+    .all(me, id, id, me, paging.size, paging.offset) as MessageRow[]
   // Only the reader's own unread messages: the other side keeps its own count.
   db.prepare('UPDATE chat_messages SET is_read = 1 WHERE uindex = ? AND to_uid = ? AND is_read = 0').run(
     id,
@@ -123,9 +108,8 @@ function groupConversation(
   input: Record<string, unknown>,
 ): ChatPageReply | WorkspaceStatus<never> {
   const id = recordId(input.id)
-  const page = pageNumber(input.page, 1, 100000)
-  const size = pageNumber(input.size, 10, PAGE_SIZE_LIMIT)
-  if (id === undefined || page === undefined || size === undefined) return REFUSED
+  const paging = pageWindow(input)
+  if (id === undefined || paging === undefined) return REFUSED
   if (!isMember(db, id, me)) return NOT_YOURS
   const group = db.prepare('SELECT name FROM chat_groups WHERE id = ?').get(id) as { name: string }
   const rows = db
@@ -133,7 +117,7 @@ function groupConversation(
       `SELECT ${MESSAGE_COLUMNS} FROM chat_messages m JOIN workspace_users w ON w.id = m.uindex
        WHERE m.gid = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(id, size, (page - 1) * size) as MessageRow[]
+    .all(id, paging.size, paging.offset) as MessageRow[]
   return { errorCode: 0, errorMessage: '', ...chatPage(rows), group: { name: group.name } }
 }
 

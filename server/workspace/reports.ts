@@ -11,6 +11,7 @@ import type { Db } from '../db'
 import { status } from '../envelope'
 import { dateTimeText } from '../main/car-source-records'
 import type { WorkspaceCall } from './index'
+import { REFUSED, recordId } from './fields'
 
 /**
  * Lead reports: a submitter sends one to a person at a shop (the receiver), who confirms or
@@ -19,7 +20,6 @@ import type { WorkspaceCall } from './index'
  * hint of what the state allows.
  */
 
-const REFUSED = status(1, '参数错误')
 const NOT_YOURS = status(1, '无权操作')
 const BODY_LIMIT = 2000
 const NOTE_LIMIT = 500
@@ -31,12 +31,6 @@ type Status = WorkspaceStatus<never>
 
 function now(): number {
   return Math.floor(Date.now() / 1000)
-}
-
-/** A whole positive number, or its text. */
-function recordId(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : value
-  return typeof text === 'string' && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined
 }
 
 /** A date bound in Unix seconds; 0 or none is no bound. */

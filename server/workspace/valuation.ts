@@ -1,7 +1,7 @@
 import type { WorkspaceStatus } from '../../src/types/envelope'
 import type { ValuationRange } from '../../src/types/valuation'
-import { status } from '../envelope'
 import type { WorkspaceCall } from './index'
+import { REFUSED } from './fields'
 
 /** The inputs of an estimate, as the valuation tool sends them. */
 export interface ValuationInputs {
@@ -45,8 +45,6 @@ function rangeOf(value: unknown): ValuationRange | undefined {
 }
 
 const filledText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''
-
-const REFUSED = status(1, '参数错误')
 
 /**
  * `car_tools_valuation` {type "valuation", uid, city_name, car_name, car_price, smileage, years,

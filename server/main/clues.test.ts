@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer } from '../app'
 import { IN_MEMORY } from '../db'
 import { createSession } from '../sessions'
@@ -8,7 +8,12 @@ import { createSession } from '../sessions'
 /** Dealer 4 wrote the leads below; dealer 2 is another dealer. */
 const AUTHOR = 4
 const OTHER = 2
-const NOW = Math.floor(Date.now() / 1000)
+/**
+ * Mid-afternoon in China: "today's" leads below are all of one China day, whatever the hour the
+ * tests run at (in the first hours of a China day, leads of a few hours ago are yesterday's).
+ */
+const CHINA_AFTERNOON = new Date('2026-12-01T07:00:00Z')
+const NOW = Math.floor(CHINA_AFTERNOON.getTime() / 1000)
 
 let app: FastifyInstance
 let tokens: Record<number, string>
@@ -34,12 +39,16 @@ function putLeads(): void {
 }
 
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'], now: CHINA_AFTERNOON })
   app = await createServer({ dataFile: IN_MEMORY, test: false, distDir: '/nonexistent' })
   tokens = { [AUTHOR]: createSession(app.db, AUTHOR), [OTHER]: createSession(app.db, OTHER) }
   putLeads()
 })
 
-afterEach(() => app.close())
+afterEach(async () => {
+  await app.close()
+  vi.useRealTimers()
+})
 
 const as = (id: number) => ({ authorization: `Bearer ${tokens[id]}` })
 

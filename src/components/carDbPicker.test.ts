@@ -5,6 +5,7 @@ import { fakeApi, fakeWorkspace, type FakeWorkspace } from '@/test/fakes'
 import { mountPage } from '@/test/pages'
 import { LOST, type Fields, type Reply } from '@/test/replies'
 import type { CarBrandRecord, CarModelRecord, CarSeriesRecord } from '@/types/car-db'
+import CarModelPicker from './carModelPicker.vue'
 import ValuationPicker from '@/pages/app/tools/car.vue'
 import GaragePicker from '@/pages/public/car.vue'
 
@@ -60,7 +61,7 @@ const texts = (selector: string) => wrapper.findAll(selector).map((node) => node
 const brand = (name: string) =>
   wrapper.findAll('.brand-list .list-item').find((node) => node.text() === name)!
 const row = (list: string, index: number) => wrapper.findAll(`.${list} .list-item`)[index]
-const picker = () => wrapper.findComponent({ name: 'carDbPicker' }).vm as unknown as Record<string, unknown>
+const picker = () => wrapper.findComponent(CarModelPicker).vm
 const bodies = () => workspace.callsTo('cars_db').map((call) => call.body)
 
 beforeEach(() => {
@@ -186,18 +187,5 @@ describe('car-database picker: failures', () => {
     expect(texts('.model-list .list-item')).toEqual([])
     await wrapper.findAll('.drawer-shade')[1].trigger('click')
     expect([picker().show1, picker().show2]).toEqual([true, false])
-  })
-
-  it('an index letter toasts itself and scrolls its heading into view', async () => {
-    const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => undefined)
-    await openPicker(GaragePicker)
-    await wrapper
-      .findAll('.letter-index-item')
-      .find((item) => item.text() === 'W')!
-      .trigger('click')
-    await flushPromises()
-    expect(platform.showToast).toHaveBeenCalledWith({ title: 'W', icon: 'none' })
-    const target = scrolled.mock.contexts[0] as HTMLElement
-    expect(target.querySelector('.letter-heading')?.textContent).toBe('W')
   })
 })

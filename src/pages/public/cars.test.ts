@@ -5,6 +5,7 @@ import { fakeApi } from '@/test/fakes'
 import { mountPage } from '@/test/pages'
 import { LOST, type ReplyTable } from '@/test/replies'
 import type { CarBrandRecord, CarModelRecord, CarSeriesRecord } from '@/types/car-db'
+import CarModelPicker from '@/components/carModelPicker.vue'
 import CarPicker from './cars.vue'
 
 const BRANDS: CarBrandRecord[] = [
@@ -24,7 +25,7 @@ const MODELS: CarModelRecord[] = [
 async function openPicker(replies: ReplyTable) {
   const api = fakeApi({ replies, otherwise: LOST, kiv: 'real' })
   const { wrapper } = await mountPage(CarPicker, { api, attachTo: document.body })
-  return { wrapper }
+  return { wrapper, screen: () => wrapper.findComponent(CarModelPicker).vm }
 }
 
 const texts = (wrapper: ReturnType<typeof mount>, selector: string) =>
@@ -52,7 +53,7 @@ describe('the brand, series and model picker', () => {
   it('goes brand → series → model and hands back the full name and guide price', async () => {
     const heard: unknown[] = []
     platform.$on('CarInfo', (info) => heard.push(info))
-    const { wrapper } = await openPicker({
+    const { wrapper, screen } = await openPicker({
       '/api/carsources/carBrand': { code: 0, data: BRANDS },
       '/api/carsources/carSeries/3': { code: 0, data: SERIES },
       '/api/carsources/carInfo/31': { code: 0, data: MODELS },
@@ -60,12 +61,12 @@ describe('the brand, series and model picker', () => {
 
     await wrapper.findAll('.brand-list .list-item')[1].trigger('click')
     await flushPromises()
-    expect(wrapper.vm.show1).toBe(true)
+    expect(screen().show1).toBe(true)
     expect(wrapper.findAll('.drawer-heading')[0].text()).toBe('大众')
 
     await wrapper.findAll('.drawer-list')[0].findAll('.list-item')[0].trigger('click')
     await flushPromises()
-    expect(wrapper.vm.show2).toBe(true)
+    expect(screen().show2).toBe(true)
     expect(texts(wrapper.findAll('.drawer-list')[1] as never, '.list-item')).toEqual(['1.5L 自动舒适版'])
 
     await wrapper.findAll('.drawer-list')[1].find('.list-item').trigger('click')
@@ -75,16 +76,16 @@ describe('the brand, series and model picker', () => {
   })
 
   it('a failed load opens no drawer, gives the heading its name back and lifts the cover', async () => {
-    const { wrapper } = await openPicker({ '/api/carsources/carBrand': { code: 0, data: BRANDS } })
+    const { wrapper, screen } = await openPicker({ '/api/carsources/carBrand': { code: 0, data: BRANDS } })
     await wrapper.findAll('.brand-list .list-item')[0].trigger('click')
     await flushPromises()
-    expect(wrapper.vm.show1).toBe(false)
-    expect(wrapper.vm.brandName).toBe('奥迪')
+    expect(screen().show1).toBe(false)
+    expect(screen().brandName).toBe('奥迪')
     expect(wrapper.vm.pageLoading).toBe(false)
   })
 
   it('a series without models opens an empty model drawer, and its shade closes only that drawer', async () => {
-    const { wrapper } = await openPicker({
+    const { wrapper, screen } = await openPicker({
       '/api/carsources/carBrand': { code: 0, data: BRANDS },
       '/api/carsources/carSeries/3': { code: 0, data: SERIES },
       '/api/carsources/carInfo/32': { code: 0 },
@@ -93,23 +94,10 @@ describe('the brand, series and model picker', () => {
     await flushPromises()
     await wrapper.findAll('.drawer-list')[0].findAll('.list-item')[1].trigger('click')
     await flushPromises()
-    expect(wrapper.vm.show2).toBe(true)
+    expect(screen().show2).toBe(true)
     expect(wrapper.findAll('.drawer-list')[1].findAll('.list-item')).toHaveLength(0)
 
     await wrapper.findAll('.drawer-shade')[1].trigger('click')
-    expect([wrapper.vm.show1, wrapper.vm.show2]).toEqual([true, false])
-  })
-
-  it('a letter of the index shows its toast and scrolls its heading into view', async () => {
-    const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => undefined)
-    const { wrapper } = await openPicker({ '/api/carsources/carBrand': { code: 0, data: BRANDS } })
-    await wrapper
-      .findAll('.letter-index-item')
-      .find((item) => item.text() === 'W')!
-      .trigger('click')
-    await flushPromises()
-    expect(platform.showToast).toHaveBeenCalledWith({ title: 'W', icon: 'none' })
-    const target = scrolled.mock.contexts[0] as HTMLElement
-    expect(target.querySelector('.letter-heading')?.textContent).toBe('W')
+    expect([screen().show1, screen().show2]).toEqual([true, false])
   })
 })

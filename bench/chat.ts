@@ -7,16 +7,13 @@
  *   npm run bench              (the chat runs last)
  *   tsx bench/chat.ts          BENCH_POLLS=300 BENCH_MESSAGE_EVERY=0 tsx bench/chat.ts
  */
-import { execFileSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
-import { chromium, type CDPSession, type Page } from '@playwright/test'
+import { type CDPSession, type Page } from '@playwright/test'
 import { createServer } from '../server/app'
 import { createSession } from '../server/sessions'
 import { DEMO_DEALERS } from '../server/seed/accounts'
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { loginAs } from '../e2e/session'
 import { storageKey } from '../e2e/support'
+import { buildApp, openPhone, PHONE_VIEWPORT } from './harness'
 
 const POLLS = Math.max(200, Number(process.env.BENCH_POLLS) || 1200)
 /** The heap is measured first once the screen has settled into its polling. */
@@ -24,40 +21,11 @@ const EARLY_POLLS = 100
 const POLL_MS = 3000
 /** The other dealer writes once every so many polls (every 5 minutes of the hour); 0: never. */
 const MESSAGE_EVERY = Math.max(0, Number(process.env.BENCH_MESSAGE_EVERY ?? 100) || 0)
-const VIEWPORT = { width: 390, height: 844 }
 /** Under dist-test, which git, the linter and the formatter already leave alone. */
 const OUT_DIR = 'dist-test/bench-chat'
 const CHAT = 'pages/app/message/msginfo'
 const ME = DEMO_DEALERS[0]
 const OTHER = DEMO_DEALERS[1]
-
-/** The newest modification time of the files a build is made from. */
-function newestSource(): number {
-  const roots = ['src', 'build', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json']
-  let newest = 0
-  for (const root of roots.filter((path) => existsSync(path))) {
-    const files = statSync(root).isDirectory()
-      ? readdirSync(root, { recursive: true, encoding: 'utf8' }).map((file) => join(root, file))
-      : [root]
-    for (const file of files) newest = Math.max(newest, statSync(file).mtimeMs)
-  }
-  return newest
-}
-
-/** A test build: the test controls open the chat and read its state. */
-function buildApp(): void {
-  const built = join(OUT_DIR, 'index.html')
-  if (existsSync(built) && statSync(built).mtimeMs > newestSource()) {
-    console.log(`Reusing the build in ${OUT_DIR}`)
-    return
-  }
-  console.log('Building the app …')
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--mode', 'test', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
-    { stdio: 'inherit' },
-  )
-}
 
 /**
  * Counts the page's poll timers (3000 ms) from now on: pending now and the most pending at once.
@@ -117,15 +85,8 @@ interface ChatFigures {
 }
 
 async function measureChat(address: string, otherToken: string): Promise<ChatFigures> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const { browser, context } = await openPhone(address)
   try {
-    const context = await browser.newContext({
-      baseURL: address,
-      viewport: VIEWPORT,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.clock.install()
@@ -216,7 +177,7 @@ async function measureChat(address: string, otherToken: string): Promise<ChatFig
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 async function main() {
-  buildApp()
+  buildApp(OUT_DIR, 'test')
   const server = await createServer({ dataFile: ':memory:', test: true, distDir: OUT_DIR })
   const address = await server.listen({ port: Number(process.env.BENCH_PORT) || 0, host: '127.0.0.1' })
   try {
@@ -228,7 +189,7 @@ async function main() {
     const hour = ((figures.polls * POLL_MS) / 60000).toFixed(0)
     console.log(
       `\nChat screen, ${figures.polls} polls (${hour} minutes on the page's clock), ` +
-        `${figures.messagesSent} messages received meanwhile, ${VIEWPORT.width}x${VIEWPORT.height}`,
+        `${figures.messagesSent} messages received meanwhile, ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}`,
     )
     line('poll timers alive at once, most', String(figures.mostTimers), '(goal 1)')
     line('3000 ms timers started', String(figures.timersStarted), `(${figures.polls} polls answered)`)

@@ -6,18 +6,15 @@
  *   npm run bench:lists        (builds the app unless the build is newer than its sources)
  *   BENCH_CARS=800 BENCH_SCROLL_MS=2000 BENCH_RPS_MS=1000 npm run bench:lists
  */
-import { execFileSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
-import { chromium, type CDPSession, type Locator } from '@playwright/test'
+import { type CDPSession, type Locator } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { createServer } from '../server/app'
 import type { Db } from '../server/db'
 import type { CarSourceRow } from '../server/main/car-source-records'
 import { DEMO_DEALERS } from '../server/seed/accounts'
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { loginAs } from '../e2e/session'
 import { storageKey } from '../e2e/support'
+import { buildApp, openPhone, PHONE_VIEWPORT } from './harness'
 
 /** Cars on sale; the list needs a few dozen pages for its early and late figures to mean anything. */
 const CARS = Math.max(200, Number(process.env.BENCH_CARS) || 2000)
@@ -36,37 +33,11 @@ const SORTS = ['all', 'new', 'min', 'max', 'lcmin', 'clmin'] as const
 const CITY = '郑州市'
 /** A brisk fling, the same in every scroll measurement. */
 const SCROLL_SPEED = 1500
-const VIEWPORT = { width: 390, height: 844 }
 const CPU_SLOWDOWN = 4
 /** Under dist-test, which git, the linter and the formatter already leave alone. */
 const OUT_DIR = 'dist-test/bench-lists'
 const BUY = 'pages/buy/index'
 const NOW = Math.floor(Date.now() / 1000)
-
-/** The newest modification time of the files a build is made from. */
-function newestSource(): number {
-  const roots = ['src', 'build', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json']
-  let newest = 0
-  for (const root of roots.filter((path) => existsSync(path))) {
-    const files = statSync(root).isDirectory()
-      ? readdirSync(root, { recursive: true, encoding: 'utf8' }).map((file) => join(root, file))
-      : [root]
-    for (const file of files) newest = Math.max(newest, statSync(file).mtimeMs)
-  }
-  return newest
-}
-
-function buildApp(): void {
-  const built = join(OUT_DIR, 'index.html')
-  if (existsSync(built) && statSync(built).mtimeMs > newestSource()) {
-    console.log(`Reusing the build in ${OUT_DIR}`)
-    return
-  }
-  console.log('Building the app …')
-  execFileSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  })
-}
 
 /** A small deterministic random source, so that every run lists the same market. */
 function randomSource(seed: number): () => number {
@@ -232,15 +203,8 @@ interface ListFigures {
 
 /** The buy tab, scrolled through the whole market. Paging runs unthrottled where nothing is measured. */
 async function measureList(address: string): Promise<ListFigures> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const { browser, context } = await openPhone(address)
   try {
-    const context = await browser.newContext({
-      baseURL: address,
-      viewport: VIEWPORT,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
@@ -332,7 +296,7 @@ async function requestsPerSecond(app: FastifyInstance, body: Record<string, unkn
 }
 
 async function main() {
-  buildApp()
+  buildApp(OUT_DIR)
   const server = await createServer({ dataFile: ':memory:', test: true, distDir: OUT_DIR })
   fillMarket(server.db, CARS)
   // BENCH_PORT pins the stand-in's port (a free one by default).
@@ -390,7 +354,7 @@ function printList(list: ListFigures): void {
   const late = median(list.latePages)
   console.log(
     `\nBuy tab, logged in (${list.pricesShown} of the first ${PAGE_SIZE} cars show a price), ` +
-      `${VIEWPORT.width}x${VIEWPORT.height}, ${CPU_SLOWDOWN}x CPU slowdown`,
+      `${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, ${CPU_SLOWDOWN}x CPU slowdown`,
   )
   scroll(PAGE_SIZE, list.scrollShort)
   scroll(list.rows, list.scrollLong)

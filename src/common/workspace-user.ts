@@ -1,4 +1,4 @@
-import type { UserRecord } from '@/types/user'
+import type { UserRecord, WorkspaceUserRecord } from '@/types/user'
 import { isRecord } from './records'
 import { getStorage } from './storage'
 
@@ -11,4 +11,10 @@ export function storedWorkspaceId(): number | undefined {
   const world: unknown = isRecord(userInfo) ? userInfo.world : undefined
   const id: unknown = isRecord(world) ? world.id : undefined
   return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : undefined
+}
+
+/** The stored workspace account (`world` of `userInfo`); empty without one. */
+export function storedWorkspaceUser(): Partial<WorkspaceUserRecord> {
+  const userInfo = getStorage<UserRecord>('userInfo')
+  return isRecord(userInfo) && isRecord<WorkspaceUserRecord>(userInfo.world) ? userInfo.world : {}
 }

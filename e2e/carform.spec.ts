@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { loginAs, storedValue } from './session'
-import { openWithConsent, topPage, waitForStack } from './support'
+import { expect, test, type APIRequestContext } from '@playwright/test'
+import { startAs } from './session'
+import { openPage, pickFromAlbum, topPage, waitForStack } from './support'
 
 const HOME = 'pages/index/index'
 const FORM = 'pages/app/cars/add-info'
@@ -9,32 +9,6 @@ const DETAIL = 'pages/app/cars/car-info'
 const FOLLOW_UP = 'pages/app/cars/interactive'
 const DEALER = '13800000001'
 const fixture = (file: string) => fileURLToPath(new URL(`./fixtures/${file}`, import.meta.url))
-
-/** The dealer logged in, with the workspace account stored by the start's session refresh. */
-async function startLoggedIn(page: Page): Promise<string> {
-  await openWithConsent(page)
-  const { token } = await loginAs(page, DEALER)
-  await page.reload()
-  await waitForStack(page, [HOME])
-  await expect
-    .poll(async () => ((await storedValue(page, 'userInfo')) as { world?: unknown }).world)
-    .toBeTruthy()
-  return token
-}
-
-async function openPage(page: Page, stack: string[], url: string): Promise<Locator> {
-  await page.evaluate((address) => window.__tarvik!.navigateTo(address), url)
-  await waitForStack(page, stack)
-  return topPage(page, stack[stack.length - 1])
-}
-
-/** Takes "从相册选择" in the sheet and hands the file chooser the photo. */
-async function pickFromAlbum(page: Page, tap: () => Promise<void>, file: string) {
-  const chooser = page.waitForEvent('filechooser')
-  await tap()
-  await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click()
-  await (await chooser).setFiles(file)
-}
 
 const workspace = (token: string) => ({ authorization: `Bearer ${token}` })
 
@@ -51,7 +25,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('reads a plate and a VIN from photos and saves them with the car', async ({ page, request }) => {
-  const token = await startLoggedIn(page)
+  const token = await startAs(page, DEALER)
   const frame = await openPage(page, [HOME, FORM], `/${FORM}`)
   await expect(frame.locator('.submit')).toHaveText('提交')
 
@@ -84,7 +58,7 @@ test('reads a plate and a VIN from photos and saves them with the car', async ({
 })
 
 test('adds a follow-up to a garage car and deletes it', async ({ page, request }) => {
-  const token = await startLoggedIn(page)
+  const token = await startAs(page, DEALER)
   const created = await request.post('/fn/test/edit_cars', {
     headers: workspace(token),
     data: {

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { loginAs, storedValue } from './session'
-import { openWithConsent, topPage, waitForStack } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { callFunction, loginAs, startAs } from './session'
+import { openPage, topPage, waitForStack } from './support'
 
 const HOME = 'pages/index/index'
 const LIST = 'pages/app/client/index'
@@ -10,41 +10,6 @@ const FOLLOW_UP = 'pages/app/client/interactive'
 const CAR_PICKER = 'pages/public/me-cars'
 const SHOTS = '/tmp/shots-clients'
 
-/** The dealer logged in, with the workspace account stored by the start's session refresh. */
-async function startLoggedIn(page: Page, username: string): Promise<string> {
-  await openWithConsent(page)
-  const { token } = await loginAs(page, username)
-  await page.reload()
-  await waitForStack(page, [HOME])
-  await expect
-    .poll(async () => ((await storedValue(page, 'userInfo')) as { world?: unknown }).world)
-    .toBeTruthy()
-  return token
-}
-
-async function openPage(page: Page, stack: string[], url: string): Promise<Locator> {
-  await page.evaluate((address) => window.__tarvik!.navigateTo(address), url)
-  await waitForStack(page, stack)
-  return topPage(page, stack[stack.length - 1])
-}
-
-/** One workspace call with a dealer's session, as the app makes it. */
-async function fn(
-  request: APIRequestContext,
-  token: string,
-  name: string,
-  input: Record<string, unknown>,
-  method: 'GET' | 'POST' = 'POST',
-): Promise<Record<string, unknown>> {
-  const headers = { authorization: `Bearer ${token}` }
-  const reply =
-    method === 'GET'
-      ? await request.get(`/fn/test/${name}`, { params: input as Record<string, string>, headers })
-      : await request.post(`/fn/test/${name}`, { data: input, headers })
-  expect(reply.status()).toBeLessThan(500)
-  return (await reply.json()) as Record<string, unknown>
-}
-
 const confirmDialog = (page: Page) => page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
 
 test.beforeEach(async ({ request }) => {
@@ -52,9 +17,9 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('a dealer adds a client with tags, a follow-up and a linked garage car', async ({ page }) => {
-  const token = await startLoggedIn(page, '13800000001')
+  const token = await startAs(page, '13800000001')
   // A garage car of this journey's own, so that no other journey's links matter.
-  const created = await fn(page.request, token, 'edit_cars', {
+  const created = await callFunction(page.request, token, 'edit_cars', {
     id: '',
     uid: 5001,
     imgs: '[]',
@@ -140,7 +105,7 @@ test('a dealer adds a client with tags, a follow-up and a linked garage car', as
 })
 
 test('a dealer edits a client and deletes it; the list never shows it again', async ({ page }) => {
-  await startLoggedIn(page, '13800000001')
+  await startAs(page, '13800000001')
   const list = await openPage(page, [HOME, LIST], `/${LIST}`)
   const row = list.locator('.client', { hasText: '赵敏' })
   await row.click()
@@ -166,10 +131,10 @@ test('a dealer edits a client and deletes it; the list never shows it again', as
 })
 
 test('another dealer can neither list, read nor change 13800000001’s clients', async ({ page }) => {
-  const token = await startLoggedIn(page, '13800000002')
+  const token = await startAs(page, '13800000002')
   const owner = await loginAs(page, '13800000001')
   // A client of 13800000001 made for this journey.
-  const saved = await fn(page.request, owner.token, 'edit_client', {
+  const saved = await callFunction(page.request, owner.token, 'edit_client', {
     id: '',
     uid: 5001,
     name: '郑海波',
@@ -179,7 +144,7 @@ test('another dealer can neither list, read nor change 13800000001’s clients',
     body: '',
   })
   expect(saved.errorCode).toBe(0)
-  const mine = await fn(
+  const mine = await callFunction(
     page.request,
     owner.token,
     'select_client',
@@ -192,7 +157,7 @@ test('another dealer can neither list, read nor change 13800000001’s clients',
   await waitForStack(page, [HOME])
 
   // Listed: only 5002's own, whatever the search.
-  const theirs = await fn(
+  const theirs = await callFunction(
     page.request,
     token,
     'select_client',
@@ -202,7 +167,7 @@ test('another dealer can neither list, read nor change 13800000001’s clients',
   const rows = theirs.data as { uid: number; name: string }[]
   expect(rows.length).toBeGreaterThan(0)
   expect(rows.every((client) => client.uid === 5002)).toBe(true)
-  const asOwner = await fn(
+  const asOwner = await callFunction(
     page.request,
     token,
     'select_client',
@@ -214,8 +179,8 @@ test('another dealer can neither list, read nor change 13800000001’s clients',
 
   // Read and changed: every way is refused.
   const refusals = await Promise.all([
-    fn(page.request, token, 'select_client', { type: 'id', id: String(id), uid: '5002' }, 'GET'),
-    fn(page.request, token, 'edit_client', {
+    callFunction(page.request, token, 'select_client', { type: 'id', id: String(id), uid: '5002' }, 'GET'),
+    callFunction(page.request, token, 'edit_client', {
       id,
       uid: 5002,
       name: '改名',
@@ -224,8 +189,8 @@ test('another dealer can neither list, read nor change 13800000001’s clients',
       tag: [],
       body: '',
     }),
-    fn(page.request, token, 'edit_client', { id, type: 'delete_client' }),
-    fn(page.request, token, 'edit_interactive', {
+    callFunction(page.request, token, 'edit_client', { id, type: 'delete_client' }),
+    callFunction(page.request, token, 'edit_interactive', {
       cid: id,
       uid: 5002,
       tag: '其他',
@@ -234,13 +199,13 @@ test('another dealer can neither list, read nor change 13800000001’s clients',
       add_date: '2027-01-01',
       add_time: '10:00',
     }),
-    fn(page.request, token, 'edit_cars', { id: 113, types: 'select_cars', cid: id }),
+    callFunction(page.request, token, 'edit_cars', { id: 113, types: 'select_cars', cid: id }),
   ])
   for (const reply of refusals) {
     expect(reply.errorCode).not.toBe(0)
     expect(reply.data).toBeUndefined()
   }
-  const after = await fn(
+  const after = await callFunction(
     page.request,
     owner.token,
     'select_client',

@@ -1,10 +1,9 @@
 import { fileURLToPath } from 'node:url'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { DealRecord, DealTotals } from '../src/types/deal'
-import { loginAs, storedValue } from './session'
-import { openWithConsent, topPage, waitForStack } from './support'
+import { startAs } from './session'
+import { topPage, waitForStack } from './support'
 
-const HOME = 'pages/index/index'
 const WORKSPACE = 'pages/app/index'
 const LIST = 'pages/app/transaction/index'
 const DETAIL = 'pages/app/transaction/car-info'
@@ -18,17 +17,6 @@ const fixture = (file: string) => fileURLToPath(new URL(`./fixtures/${file}`, im
 
 const toast = (page: Page) => page.locator('.van-toast')
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
-
-async function startLoggedIn(page: Page): Promise<string> {
-  await openWithConsent(page)
-  const { token } = await loginAs(page, DEALER)
-  await page.reload()
-  await waitForStack(page, [HOME])
-  await expect
-    .poll(async () => ((await storedValue(page, 'userInfo')) as { world?: unknown }).world)
-    .toBeTruthy()
-  return token
-}
 
 /** A client of the dealer made through the stand-in, with a name no other journey uses. */
 async function newClient(request: APIRequestContext, token: string, name: string, phone: string) {
@@ -75,7 +63,7 @@ test('as 13800000001: a deal is recorded with the pickers and a picture, listed,
   request,
 }) => {
   test.setTimeout(90_000)
-  const token = await startLoggedIn(page)
+  const token = await startAs(page, DEALER)
   const stamp = String(Date.now()).slice(-6)
   const seller = { name: `卖家${stamp}`, phone: `139${stamp}01` }
   const buyer = { name: `买家${stamp}`, phone: `139${stamp}02` }

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { GarageCarReply } from '../src/types/garage'
-import { loginAs, storedValue } from './session'
-import { openWithConsent, topPage, waitForStack } from './support'
+import { callFunction, startAs, storedValue, tokenOf } from './session'
+import { topPage, waitForStack } from './support'
 
 const HOME = 'pages/index/index'
 const WORKSPACE = 'pages/app/index'
@@ -16,20 +16,6 @@ const CIVIC = 113
 
 const toast = (page: Page) => page.locator('.van-toast')
 
-async function sessionOf(request: APIRequestContext, username: string): Promise<string> {
-  const login = await request.post('/__test/session', { data: { username } })
-  expect(login.ok()).toBe(true)
-  return ((await login.json()) as { token: string }).token
-}
-
-async function fn(request: APIRequestContext, token: string, name: string, body: Record<string, unknown>) {
-  const reply = await request.post(`/fn/test/${name}`, {
-    headers: { authorization: `Bearer ${token}` },
-    data: body,
-  })
-  return (await reply.json()) as { errorCode: number; errorMessage: string }
-}
-
 async function car(
   request: APIRequestContext,
   token: string,
@@ -41,16 +27,6 @@ async function car(
     params: { type: 'id', id, uid },
   })
   return (await reply.json()) as GarageCarReply
-}
-
-async function startAs(page: Page, username: string): Promise<void> {
-  await openWithConsent(page)
-  await loginAs(page, username)
-  await page.reload()
-  await waitForStack(page, [HOME])
-  await expect
-    .poll(async () => ((await storedValue(page, 'userInfo')) as { world?: unknown }).world)
-    .toBeTruthy()
 }
 
 async function openGarage(page: Page): Promise<Locator> {
@@ -129,16 +105,18 @@ test.describe('garage', () => {
     await detail.locator('.favourite').click()
     await expect(detail.locator('.favourite')).not.toContainText('已收藏')
 
-    const visitor = await sessionOf(request, '13800000002')
-    const owner = await sessionOf(request, '13800000001')
+    const visitor = await tokenOf(request, '13800000002')
+    const owner = await tokenOf(request, '13800000001')
     const read = await car(request, visitor, CAMRY.id, 5002)
     expect(read.data?.[0]).toMatchObject({ vin: '', carPlate: '', onCard_time: '' })
     expect(read).toMatchObject({ interactive: [], client: [] })
     const before = await car(request, owner, CAMRY.id, 5001)
     const save = { ...before.data![0], id: CAMRY.id, uid: 5002, price: '1' }
-    expect((await fn(request, visitor, 'edit_cars', save)).errorCode).not.toBe(0)
-    expect((await fn(request, visitor, 'edit_cars', { ...save, uid: 5001 })).errorCode).not.toBe(0)
-    expect((await fn(request, visitor, 'edit_cars', { id: CAMRY.id, status: -1 })).errorCode).not.toBe(0)
+    expect((await callFunction(request, visitor, 'edit_cars', save)).errorCode).not.toBe(0)
+    expect((await callFunction(request, visitor, 'edit_cars', { ...save, uid: 5001 })).errorCode).not.toBe(0)
+    expect(
+      (await callFunction(request, visitor, 'edit_cars', { id: CAMRY.id, status: -1 })).errorCode,
+    ).not.toBe(0)
     expect((await car(request, owner, CAMRY.id, 5001)).data).toEqual(before.data)
 
     await detail.locator('.van-action-bar-icon', { hasText: '首页' }).click()
@@ -146,8 +124,8 @@ test.describe('garage', () => {
   })
 
   test('a deleted car’s detail shows only "车源已删除"', async ({ page, request }) => {
-    const owner = await sessionOf(request, '13800000001')
-    const created = await fn(request, owner, 'edit_cars', {
+    const owner = await tokenOf(request, '13800000001')
+    const created = await callFunction(request, owner, 'edit_cars', {
       id: '',
       uid: 5001,
       imgs: '[]',
@@ -164,7 +142,7 @@ test.describe('garage', () => {
     })
     const { data } = (await list.json()) as { data: { id: number }[] }
     const id = data[0].id
-    expect(await fn(request, owner, 'edit_cars', { id, status: -1 })).toEqual({
+    expect(await callFunction(request, owner, 'edit_cars', { id, status: -1 })).toEqual({
       errorCode: 0,
       errorMessage: '删除成功',
     })

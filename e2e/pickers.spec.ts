@@ -1,39 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { loginAs, storedValue } from './session'
-import { openWithConsent, stack, topPage, waitForStack } from './support'
+import { callFunction, startAs, tokenOf } from './session'
+import { stack, topPage, waitForStack } from './support'
 
 const HOME = 'pages/index/index'
 const DETAIL = 'pages/app/cars/car-info'
 const CLIENTS = 'pages/public/me-client'
 const CARS = 'pages/public/me-cars'
 const DEALER = { username: '13800000001', uid: 5001 }
-
-/** Status replies of the stand-in. */
-interface Status {
-  errorCode: number
-  errorMessage: string
-}
-
-async function sessionOf(request: APIRequestContext, username: string): Promise<string> {
-  const login = await request.post('/__test/session', { data: { username } })
-  expect(login.ok()).toBe(true)
-  return ((await login.json()) as { token: string }).token
-}
-
-async function call<R = Status>(
-  request: APIRequestContext,
-  token: string,
-  method: 'GET' | 'POST',
-  name: string,
-  fields: Record<string, string | number | string[]>,
-): Promise<R> {
-  const headers = { authorization: `Bearer ${token}` }
-  const reply =
-    method === 'GET'
-      ? await request.get(`/fn/test/${name}`, { headers, params: fields as Record<string, string | number> })
-      : await request.post(`/fn/test/${name}`, { headers, data: fields })
-  return (await reply.json()) as R
-}
 
 /** This run's own records: two clients and a car, found again by a text only they carry. */
 async function ownRecords(request: APIRequestContext, token: string) {
@@ -43,7 +16,7 @@ async function ownRecords(request: APIRequestContext, token: string) {
     { name: '钱晓东', phoneno: `1397${mark}` },
   ]
   for (const client of clients) {
-    const saved = await call(request, token, 'POST', 'edit_client', {
+    const saved = await callFunction(request, token, 'edit_client', {
       id: '',
       uid: DEALER.uid,
       ...client,
@@ -53,10 +26,9 @@ async function ownRecords(request: APIRequestContext, token: string) {
     })
     expect(saved.errorCode).toBe(0)
   }
-  const listed = await call<{ data: { id: number; name: string }[] }>(
+  const listed = await callFunction<{ data: { id: number; name: string }[] }>(
     request,
     token,
-    'GET',
     'select_client',
     {
       type: 'uid',
@@ -66,10 +38,11 @@ async function ownRecords(request: APIRequestContext, token: string) {
       navIndex: 0,
       search_key: mark,
     },
+    'GET',
   )
   const idOf = (name: string) => listed.data.find((client) => client.name === name)!.id
   const vin = `LSVAM4187E${mark}`
-  const saved = await call(request, token, 'POST', 'edit_cars', {
+  const saved = await callFunction(request, token, 'edit_cars', {
     id: '',
     uid: DEALER.uid,
     imgs: '[]',
@@ -85,14 +58,20 @@ async function ownRecords(request: APIRequestContext, token: string) {
     body: '',
   })
   expect(saved.errorCode).toBe(0)
-  const cars = await call<{ data: { id: number }[] }>(request, token, 'GET', 'select_cars', {
-    type: 'me_all',
-    uid: DEALER.uid,
-    page: 1,
-    size: 1,
-    navIndex: 0,
-    search_key: vin,
-  })
+  const cars = await callFunction<{ data: { id: number }[] }>(
+    request,
+    token,
+    'select_cars',
+    {
+      type: 'me_all',
+      uid: DEALER.uid,
+      page: 1,
+      size: 1,
+      navIndex: 0,
+      search_key: vin,
+    },
+    'GET',
+  )
   const records = {
     token,
     mark,
@@ -110,22 +89,16 @@ const made: { token: string; carId: number; kept: { id: number }; gone: { id: nu
 
 test.afterEach(async ({ request }) => {
   for (const { token, carId, kept, gone } of made.splice(0)) {
-    await call(request, token, 'POST', 'edit_cars', { id: carId, status: -1 })
+    await callFunction(request, token, 'edit_cars', { id: carId, status: -1 })
     for (const { id } of [kept, gone])
-      await call(request, token, 'POST', 'edit_client', { id, type: 'delete_client' })
+      await callFunction(request, token, 'edit_client', { id, type: 'delete_client' })
   }
 })
 
 /** The dealer's session in the app, over records of this run's own. */
 async function startAsDealer(page: Page, request: APIRequestContext) {
-  const mine = await ownRecords(request, await sessionOf(request, DEALER.username))
-  await openWithConsent(page)
-  await loginAs(page, DEALER.username)
-  await page.reload()
-  await waitForStack(page, [HOME])
-  await expect
-    .poll(async () => ((await storedValue(page, 'userInfo')) as { world?: unknown }).world)
-    .toBeTruthy()
+  const mine = await ownRecords(request, await tokenOf(request, DEALER.username))
+  await startAs(page, DEALER.username)
   return mine
 }
 
@@ -174,7 +147,7 @@ test.describe('my-cars and my-clients pickers', () => {
     await page.screenshot({ path: 'test-results/pickers-client-search.png' })
 
     // A client deleted meanwhile cannot be linked: the stand-in refuses, and the picker stays.
-    const deleted = await call(request, mine.token, 'POST', 'edit_client', {
+    const deleted = await callFunction(request, mine.token, 'edit_client', {
       id: mine.gone.id,
       type: 'delete_client',
     })
@@ -193,16 +166,16 @@ test.describe('my-cars and my-clients pickers', () => {
     await expect(detail.locator('.client-phone')).toHaveText(`手机：${mine.kept.phoneno}`)
     await page.screenshot({ path: 'test-results/pickers-linked-detail.png' })
 
-    const car = await call<{ data: { cid: number; cname: string }[] }>(
+    const car = await callFunction<{ data: { cid: number; cname: string }[] }>(
       request,
       mine.token,
-      'GET',
       'select_cars',
       {
         type: 'id',
         id: mine.carId,
         uid: DEALER.uid,
       },
+      'GET',
     )
     expect(car.data[0]).toMatchObject({ cid: mine.kept.id, cname: '赵明远' })
   })

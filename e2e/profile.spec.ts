@@ -2,8 +2,8 @@ import { fileURLToPath } from 'node:url'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { ID_CARD_SPECIMEN } from '../server/main/id-card-recognition'
 import type { SessionData } from '../src/types/user'
-import { loginAs, storedValue } from './session'
-import { openWithConsent, topPage, waitForStack } from './support'
+import { startAs, storedValue } from './session'
+import { pickFromAlbum, topPage, waitForStack } from './support'
 
 const HOME = 'pages/index/index'
 const PROFILE = 'pages/my/set'
@@ -25,13 +25,7 @@ async function sessionOf(request: APIRequestContext, token: string): Promise<Ses
 
 /** Dealer 3 logged in, with the session refresh and the configuration of a start stored. */
 async function startLoggedIn(page: Page): Promise<string> {
-  await openWithConsent(page)
-  const { token } = await loginAs(page, DEALER)
-  await page.reload()
-  await waitForStack(page, [HOME])
-  await expect
-    .poll(async () => ((await storedValue(page, 'userInfo')) as { world?: unknown }).world)
-    .toBeTruthy()
+  const token = await startAs(page, DEALER)
   await expect.poll(() => storedValue(page, 'conf')).toBeTruthy()
   return token
 }
@@ -42,14 +36,6 @@ async function openPage(page: Page, route: string) {
   const frame = topPage(page, route)
   await expect(frame.locator('.loading-cover')).toHaveCount(0)
   return frame
-}
-
-/** Takes "从相册选择" in the sheet and hands the file chooser the picture. */
-async function pickFromAlbum(page: Page, tap: () => Promise<void>, file: string) {
-  const chooser = page.waitForEvent('filechooser')
-  await tap()
-  await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click()
-  await (await chooser).setFiles(file)
 }
 
 test.beforeEach(async ({ request }) => {

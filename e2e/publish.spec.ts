@@ -1,8 +1,8 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { OwnCarCounts, OwnCarSourcePage } from '../src/types/car-source'
 import type { SessionData } from '../src/types/user'
-import { loginAs, storedValue } from './session'
-import { openWithConsent, topPage, waitForStack } from './support'
+import { startAs, storedValue, tokenOf } from './session'
+import { topPage, waitForStack } from './support'
 
 const HOME = 'pages/index/index'
 const MINE = 'pages/carsources/my'
@@ -16,13 +16,6 @@ const MODEL = '奥迪A4L 2024款 40 TFSI 时尚动感型'
 const toast = (page: Page) => page.locator('.van-toast')
 const dialog = (page: Page) => page.locator('.van-dialog')
 
-/** A demo dealer's session, for what the journey asks the stand-in itself. */
-async function sessionOf(request: APIRequestContext, username: string): Promise<string> {
-  const login = await request.post('/__test/session', { data: { username } })
-  expect(login.ok()).toBe(true)
-  return ((await login.json()) as { token: string }).token
-}
-
 /** The dealer's cars and tab counts as the stand-in has them. */
 async function ownCars(request: APIRequestContext, token: string, nav = 0): Promise<OwnCarSourcePage> {
   const reply = await request.get('/api/carsources/my/all', {
@@ -34,17 +27,6 @@ async function ownCars(request: APIRequestContext, token: string, nav = 0): Prom
 
 function tabLabels(counts: OwnCarCounts): string[] {
   return [`全部(${counts.all})`, `出售中(${counts.all1})`, `已下架(${counts.all2})`, `已售(${counts.all3})`]
-}
-
-/** The app started logged in as the dealer, with the session refresh of the start stored. */
-async function startAs(page: Page, username: string): Promise<void> {
-  await openWithConsent(page)
-  await loginAs(page, username)
-  await page.reload()
-  await waitForStack(page, [HOME])
-  await expect
-    .poll(async () => ((await storedValue(page, 'userInfo')) as { world?: unknown }).world)
-    .toBeTruthy()
 }
 
 async function push(page: Page, route: string, below: string[]): Promise<Locator> {
@@ -172,7 +154,7 @@ test.describe('publishing a car source', () => {
     request,
   }) => {
     test.setTimeout(120_000)
-    const token = await sessionOf(request, '13800000001')
+    const token = await tokenOf(request, '13800000001')
     const before = await ownCars(request, token)
     await startAs(page, '13800000001')
 
@@ -325,7 +307,7 @@ test.describe('publishing a car source', () => {
   }) => {
     test.setTimeout(120_000)
     // Dealer 2 may have 5 cars on sale; 4 are, when the form opens.
-    const token = await sessionOf(request, '13800000002')
+    const token = await tokenOf(request, '13800000002')
     const headers = { authorization: `Bearer ${token}` }
     const me = async () =>
       ((await (await request.post('/api/user/me', { headers, data: {} })).json()) as { data: SessionData })
@@ -397,7 +379,7 @@ test.describe('publishing a car source', () => {
     request,
   }) => {
     test.setTimeout(60_000)
-    const token = await sessionOf(request, '13800000001')
+    const token = await tokenOf(request, '13800000001')
     await startAs(page, '13800000001')
     const mine = await push(page, MINE, [HOME])
     await mine.locator('.from-garage').click()

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
-import { startAs } from './session'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { callFunction, phoneOf, tokenOf } from './session'
 import { topPage, waitForStack } from './support'
 
 const HOME = 'pages/index/index'
@@ -23,35 +23,6 @@ interface Reply {
   data?: unknown
 }
 
-async function newPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: test.info().project.use.baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  })
-  return context.newPage()
-}
-
-async function fn(
-  request: APIRequestContext,
-  token: string,
-  name: string,
-  input: Record<string, unknown>,
-  method: 'GET' | 'POST' = 'POST',
-): Promise<Reply & { status: number }> {
-  const headers = { authorization: `Bearer ${token}` }
-  const reply =
-    method === 'GET'
-      ? await request.get(`/fn/test/${name}`, {
-          headers,
-          params: Object.fromEntries(Object.entries(input).map(([k, v]) => [k, String(v)])),
-        })
-      : await request.post(`/fn/test/${name}`, { headers, data: input })
-  return { status: reply.status(), ...((await reply.json()) as Reply) }
-}
-
 async function openList(page: Page): Promise<Locator> {
   await page.evaluate((url) => window.__tarvik!.navigateTo(url), `/${LIST}`)
   await waitForStack(page, [HOME, LIST])
@@ -67,7 +38,7 @@ async function expectRefused(
   id: number,
   steps: [keyof typeof tokens, number, Record<string, unknown>][],
 ): Promise<void> {
-  const before = await fn(
+  const before = await callFunction<Reply>(
     request,
     tokens.receiver,
     'select_report',
@@ -75,10 +46,15 @@ async function expectRefused(
     'GET',
   )
   for (const [who, uid, body] of steps) {
-    const reply = await fn(request, tokens[who], 'edit_report', { id, uid, des: '', ...body })
+    const reply = await callFunction<Reply>(request, tokens[who], 'edit_report', {
+      id,
+      uid,
+      des: '',
+      ...body,
+    })
     expect(reply.errorCode, `${who} ${JSON.stringify(body)}`).not.toBe(0)
   }
-  const after = await fn(
+  const after = await callFunction<Reply>(
     request,
     tokens.receiver,
     'select_report',
@@ -94,16 +70,13 @@ test('a lead report: 13800000002 submits it to 13800000001, who confirms, execut
 }) => {
   test.setTimeout(120_000)
   const body = `客户想把朗逸置换成2020款雅阁，预算15万（${Date.now()}）`
-  const submitter = await newPhone(browser)
-  const receiver = await newPhone(browser)
+  const baseURL = test.info().project.use.baseURL
+  const { page: submitter, token: submitterToken } = await phoneOf(browser, SUBMITTER.username, baseURL)
+  const { page: receiver, token: receiverToken } = await phoneOf(browser, RECEIVER.username, baseURL)
   const tokens = {
-    submitter: await startAs(submitter, SUBMITTER.username),
-    receiver: await startAs(receiver, RECEIVER.username),
-    stranger: (
-      (await (await request.post('/__test/session', { data: { username: STRANGER.username } })).json()) as {
-        token: string
-      }
-    ).token,
+    submitter: submitterToken,
+    receiver: receiverToken,
+    stranger: await tokenOf(request, STRANGER.username),
   }
 
   // The submitter passes the entry check (鑫源二手车 is a known shop) and fills the form.
@@ -130,7 +103,7 @@ test('a lead report: 13800000002 submits it to 13800000001, who confirms, execut
   await expect(submitter.locator('.van-toast')).toContainText('提报成功')
   await waitForStack(submitter, [HOME, LIST])
 
-  const sent = await fn(
+  const sent = await callFunction<Reply>(
     request,
     tokens.submitter,
     'select_report',
@@ -158,7 +131,7 @@ test('a lead report: 13800000002 submits it to 13800000001, who confirms, execut
     ['receiver', RECEIVER.uid, { status: 'onDefine', isTrade_sum: 1 }],
     ['submitter', RECEIVER.uid, { status: 1 }],
   ])
-  const peek = await fn(
+  const peek = await callFunction<Reply>(
     request,
     tokens.stranger,
     'select_report',

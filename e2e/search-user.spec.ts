@@ -1,31 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { loginAs, storedValue } from './session'
-import { openWithConsent, topPage, waitForStack } from './support'
+import { expect, test, type APIRequestContext } from '@playwright/test'
+import { callFunction, startAs, tokenOf } from './session'
+import { topPage, waitForStack } from './support'
 
 const HOME = 'pages/index/index'
 const DETAIL = 'pages/app/report/detail'
 const PICKER = 'pages/public/search-user'
-
-async function sessionOf(request: APIRequestContext, username: string): Promise<string> {
-  const login = await request.post('/__test/session', { data: { username } })
-  expect(login.ok()).toBe(true)
-  return ((await login.json()) as { token: string }).token
-}
-
-async function fn(
-  request: APIRequestContext,
-  token: string,
-  name: string,
-  fields: Record<string, unknown>,
-  method: 'GET' | 'POST' = 'POST',
-): Promise<Record<string, unknown>> {
-  const headers = { authorization: `Bearer ${token}` }
-  const reply =
-    method === 'GET'
-      ? await request.get(`/fn/test/${name}`, { headers, params: fields as Record<string, string | number> })
-      : await request.post(`/fn/test/${name}`, { headers, data: fields })
-  return (await reply.json()) as Record<string, unknown>
-}
 
 interface ReportRow {
   id: number
@@ -39,8 +18,8 @@ interface ReportRow {
  * text is this run's own, so the journey finds its report among any others.
  */
 async function confirmedReport(request: APIRequestContext): Promise<number> {
-  const submitter = await sessionOf(request, '13800000002')
-  const clients = await fn(
+  const submitter = await tokenOf(request, '13800000002')
+  const clients = await callFunction(
     request,
     submitter,
     'select_client',
@@ -49,7 +28,7 @@ async function confirmedReport(request: APIRequestContext): Promise<number> {
   )
   const [client] = clients.data as { id: number }[]
   const body = `客户想看一台七座SUV ${Date.now()}`
-  const created = await fn(request, submitter, 'edit_report', {
+  const created = await callFunction(request, submitter, 'edit_report', {
     id: '',
     uid: 5002,
     types: 0,
@@ -58,8 +37,8 @@ async function confirmedReport(request: APIRequestContext): Promise<number> {
     cid: client.id,
   })
   expect(created.errorCode).toBe(0)
-  const receiver = await sessionOf(request, '13800000001')
-  const received = await fn(
+  const receiver = await tokenOf(request, '13800000001')
+  const received = await callFunction(
     request,
     receiver,
     'select_report',
@@ -67,7 +46,7 @@ async function confirmedReport(request: APIRequestContext): Promise<number> {
     'GET',
   )
   const report = (received.data as ReportRow[]).find((row) => row.body === body)!
-  const confirmed = await fn(request, receiver, 'edit_report', {
+  const confirmed = await callFunction(request, receiver, 'edit_report', {
     id: report.id,
     uid: 5001,
     status: 1,
@@ -80,19 +59,9 @@ async function confirmedReport(request: APIRequestContext): Promise<number> {
 }
 
 async function reportOf(request: APIRequestContext, id: number): Promise<ReportRow> {
-  const receiver = await sessionOf(request, '13800000001')
-  const reply = await fn(request, receiver, 'select_report', { type: 'id', id, uid: 5001 }, 'GET')
+  const receiver = await tokenOf(request, '13800000001')
+  const reply = await callFunction(request, receiver, 'select_report', { type: 'id', id, uid: 5001 }, 'GET')
   return reply.data as ReportRow
-}
-
-async function startAs(page: Page, username: string): Promise<void> {
-  await openWithConsent(page)
-  await loginAs(page, username)
-  await page.reload()
-  await waitForStack(page, [HOME])
-  await expect
-    .poll(async () => ((await storedValue(page, 'userInfo')) as { world?: unknown }).world)
-    .toBeTruthy()
 }
 
 test.describe('user picker', () => {

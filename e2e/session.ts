@@ -1,4 +1,4 @@
-import { expect, type Browser, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import type { SessionData, UserRecord } from '../src/types/user'
 import { openWithConsent, storageKey, waitForStack } from './support'
 
@@ -31,6 +31,34 @@ export async function loginAs(page: Page, username: string): Promise<{ token: st
     ] as const,
   )
   return { token, user }
+}
+
+/** A session token of a demo dealer, through the stand-in's test hook, without opening the app. */
+export async function tokenOf(request: APIRequestContext, username: string): Promise<string> {
+  const login = await request.post('/__test/session', { data: { username } })
+  expect(login.ok(), `no demo dealer ${username}`).toBe(true)
+  return ((await login.json()) as { token: string }).token
+}
+
+/**
+ * One workspace function called with a dealer's session, as the app calls it: its reply. A GET
+ * sends the fields as query parameters. The stand-in never answers a call with a server error.
+ */
+export async function callFunction<R = Record<string, unknown>>(
+  request: APIRequestContext,
+  token: string,
+  name: string,
+  fields: Record<string, unknown>,
+  method: 'GET' | 'POST' = 'POST',
+): Promise<R> {
+  const headers = { authorization: `Bearer ${token}` }
+  const params = Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, String(value)]))
+  const reply =
+    method === 'GET'
+      ? await request.get(`/fn/test/${name}`, { headers, params })
+      : await request.post(`/fn/test/${name}`, { headers, data: fields })
+  expect(reply.status()).toBeLessThan(500)
+  return (await reply.json()) as R
 }
 
 /** A value the app stored, as the app reads it back. */

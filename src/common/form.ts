@@ -24,7 +24,7 @@ export type FormOutcome = 'busy' | 'invalid' | 'failed' | 'refused' | 'done'
 export type Verdict<T> = { accepted: T } | { refused: string }
 
 /** The page fields that can hold the busy flag. */
-type FlagField<P> = { [K in keyof P]: P[K] extends boolean ? K : never }[keyof P]
+export type FlagField<P> = { [K in keyof P]: P[K] extends boolean ? K : never }[keyof P]
 
 export interface FormOptions<P extends { $api: Pick<Api, 'msg'> }, V extends FormValues, R, T> {
   /** The page field of the busy flag; the submit button is disabled while it is set. */

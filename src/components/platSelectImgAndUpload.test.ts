@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { CancelledError, platform, TransportError } from '@/platform'
-import type { UploadOptions } from '@/platform/upload'
+import { fakeObjectStorage } from '@/test/transfers'
 import type { PictureItem } from '@/types/workspace'
 import PlatSelectImgAndUpload from './platSelectImgAndUpload.vue'
 
@@ -19,15 +19,7 @@ function fakeStorage(answers: Record<string, number | Error> = {}) {
     header: {},
     data: { credentials: CREDENTIALS },
   })
-  const sent: UploadOptions[] = []
-  vi.spyOn(platform, 'uploadFile').mockImplementation(async (options) => {
-    sent.push(options)
-    options.onProgress?.(100)
-    const answer = answers[options.filePath] ?? 200
-    if (answer instanceof Error) throw answer
-    return { statusCode: answer, data: '' }
-  })
-  return sent
+  return fakeObjectStorage(answers)
 }
 
 const picked = (url: string, name?: string): PictureItem => ({ url, name, progress: 0 })

@@ -1,7 +1,9 @@
 import { vi, type MockInstance } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { request as transport, type RequestOptions, type RequestResult } from '@/platform/request'
 import type { UploadOptions, UploadResult } from '@/platform/upload'
+import type { PictureItem } from '@/types/workspace'
 import { replyLine, type Fields, type HeldReply, type ReplyOptions, type ReplyTable } from './replies'
 
 /**
@@ -94,4 +96,41 @@ export function fakeAddress(url: string, options: { reply?: unknown; hold?: bool
     return { statusCode: 200, data, header: {} }
   })
   return { calls: line.calls, held: line.held }
+}
+
+/** The workspace's `sts` reply: temporary keys for the picture storage. */
+export const STORAGE_CREDENTIALS = {
+  credentials: { tmpSecretId: 'id', tmpSecretKey: 'key', sessionToken: 'token' },
+}
+
+/**
+ * The picture storage answers each file by its path: a status (200 unless told), or a transport
+ * failure. Hands back the uploads in the order sent.
+ */
+export function fakeObjectStorage(answers: Record<string, number | Error> = {}): UploadOptions[] {
+  const uploads: UploadOptions[] = []
+  vi.spyOn(platform, 'uploadFile').mockImplementation(async (options) => {
+    uploads.push(options)
+    options.onProgress?.(100)
+    const answer = answers[options.filePath] ?? 200
+    if (answer instanceof Error) throw answer
+    return { statusCode: answer, data: '' }
+  })
+  return uploads
+}
+
+/** A picture form: its list of chosen pictures. */
+interface PictureForm {
+  selectedimgs: PictureItem[]
+}
+
+/** Adds a chosen picture, not yet uploaded, as the picker would. */
+export function addPhoto(form: PictureForm, path: string, name = 'photo.jpg'): void {
+  form.selectedimgs.push({ url: path, name, progress: 0 })
+}
+
+/** Runs a picture form's uploader to its end: it pauses between pictures and after a failed one. */
+export async function uploadsSettle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(5000)
+  await flushPromises()
 }

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
-import { fakeApi, fakeWorkspace, type FakeApi, type FakeWorkspace } from '@/test/fakes'
-import { mountPage, type MountedPage } from '@/test/pages'
+import { fakeApi, type FakeApi, type FakeWorkspace } from '@/test/fakes'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type Reply } from '@/test/replies'
 import { userRecord, workspaceUser } from '@/test/records'
+import { closePage, openWorkspacePage, workspaceDealer, workspaceSession } from '@/test/workspace'
 import type { UserRecord } from '@/types/user'
 import WorkspaceTab from './index.vue'
 
-const USER = userRecord({ id: 1, username: '13800000001', world: workspaceUser({ id: 5001 }) })
+const USER = workspaceDealer()
 
 const ENTRIES = [
   ['车库', './cars/index'],
@@ -32,10 +33,8 @@ function store(user: UserRecord | null): void {
 
 async function openTab(home: Reply, user: UserRecord | null = USER): Promise<void> {
   store(user)
-  workspace = fakeWorkspace({ replies: { home } })
   api = fakeApi()
-  page = await mountPage(WorkspaceTab, { api })
-  wrapper = page.wrapper
+  ;({ workspace, page, wrapper } = await openWorkspacePage(WorkspaceTab, { replies: { home }, api }))
 }
 
 const entry = (title: string) => wrapper.findAll('.entry').find((node) => node.text().includes(title))!
@@ -46,14 +45,10 @@ const badge = (title: string) => {
 const hasDot = (title: string) => entry(title).find('.van-badge--dot').exists()
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
+  workspaceSession({ timers: ['setTimeout', 'clearTimeout'], user: null, token: false })
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  vi.useRealTimers()
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('workspace tab: entries', () => {
   it.each(ENTRIES)('"%s" opens %s through the navigation gate', async (title, target) => {

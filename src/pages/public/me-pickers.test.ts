@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
-import { fakeApi, fakeWorkspace, type FakeApi, type FakeWorkspace } from '@/test/fakes'
+import type { FakeApi, FakeWorkspace } from '@/test/fakes'
 import { garageCar } from '@/test/garage'
-import { mountPage, type MountedPage } from '@/test/pages'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type Reply } from '@/test/replies'
-import { userRecord, workspaceUser } from '@/test/records'
 import { clientRecord } from '@/test/clients'
+import { closePage, openWorkspacePage, workspaceDealer, workspaceSession } from '@/test/workspace'
 import MeCars from './me-cars.vue'
 import MeClient from './me-client.vue'
 
@@ -38,7 +38,7 @@ const TWINS = [
   },
 ] as const
 
-const USER = userRecord({ id: 1, username: '13800000001', world: workspaceUser({ id: 5001 }) })
+const USER = workspaceDealer()
 
 type Picker = InstanceType<typeof MeCars> | InstanceType<typeof MeClient>
 
@@ -48,25 +48,19 @@ let wrapper: VueWrapper<Picker>
 let emitted: [string, unknown][]
 
 beforeEach(() => {
-  localStorage.clear()
-  platform.setStorageSync('userInfo', USER)
-  vi.spyOn(platform, 'navigateTo').mockImplementation(() => true)
-  vi.spyOn(platform, 'navigateBack').mockImplementation(() => undefined)
+  workspaceSession({ user: USER, token: false })
   vi.spyOn(platform, 'pageScrollTo').mockImplementation(() => undefined)
   vi.spyOn(platform, 'showLoading')
   vi.spyOn(platform, 'hideLoading')
-  vi.spyOn(platform, 'showToast')
   emitted = []
   for (const name of ['update_client', 'update_cars'])
     platform.$on(name, (value: unknown) => emitted.push([name, value]))
 })
 
-afterEach(() => {
-  wrapper?.unmount()
+afterEach(async () => {
+  await closePage({ page, wrapper })
   platform.$off('update_client')
   platform.$off('update_cars')
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 describe.each(TWINS)('$twin', (twin) => {
@@ -77,12 +71,11 @@ describe.each(TWINS)('$twin', (twin) => {
   async function open(
     options: { replies?: Record<string, Reply>; hold?: string[]; query?: Record<string, string> } = {},
   ): Promise<void> {
-    workspace = fakeWorkspace({ replies: options.replies, hold: options.hold })
-    page = await mountPage(twin.Page as typeof MeCars, {
-      api: fakeApi(),
+    ;({ workspace, page, wrapper } = await openWorkspacePage(twin.Page as typeof MeCars, {
+      replies: options.replies,
+      hold: options.hold,
       query: options.query ?? { cid: '77' },
-    })
-    wrapper = page.wrapper
+    }))
   }
 
   const rows = () => wrapper.findAll('.row')
@@ -380,11 +373,10 @@ describe('the twins apart', () => {
     picks = []
     for (const name of ['update_transaction_car', 'update_transaction_client', 'update_transaction_client2'])
       platform.$on(name, (row: unknown) => picks.push([name, row]))
-    workspace = fakeWorkspace({
+    ;({ workspace, page, wrapper } = await openWorkspacePage(Page as typeof MeCars, {
       replies: { select_cars: { errorCode: 0, data }, select_client: { errorCode: 0, data }, edit_cars: {} },
-    })
-    page = await mountPage(Page as typeof MeCars, { api: fakeApi(), query })
-    wrapper = page.wrapper
+      query,
+    }))
   }
 
   afterEach(() => {

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import type { ToastOptions } from '@/platform/feedback'
-import { fakeWorkspace, type FakeWorkspace } from '@/test/fakes'
-import { mountPage, type MountedPage } from '@/test/pages'
-import { userRecord, workspaceUser } from '@/test/records'
+import type { FakeWorkspace } from '@/test/fakes'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type ReplyTable } from '@/test/replies'
+import { closePage, openWorkspacePage, workspaceSession } from '@/test/workspace'
 import type { UserSearchRow } from '@/types/user-search'
 import UserPicker from './search-user.vue'
 
@@ -37,12 +37,12 @@ let wrapper: VueWrapper<Page>
 let modal: ReturnType<typeof vi.spyOn>
 
 async function open(replies: ReplyTable = {}, hold: string[] = []) {
-  workspace = fakeWorkspace({ replies, hold })
-  page = (await mountPage(UserPicker, {
+  ;({ workspace, page, wrapper } = await openWorkspacePage(UserPicker, {
+    replies,
+    hold,
     query: { type: 'onSelectReportRun', id: '77' },
     attachTo: document.body,
-  })) as MountedPage<Page, unknown>
-  wrapper = page.wrapper
+  }))
 }
 
 const searches = () => workspace.callsTo('user')
@@ -68,23 +68,11 @@ async function tapIcon() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-  platform.setStorageSync('token', 'tok-1')
-  platform.setStorageSync('userInfo', { ...userRecord(), world: workspaceUser({ id: 5001 }) })
-  toasts = []
-  vi.spyOn(platform, 'showToast').mockImplementation((toast) => void toasts.push(toast))
-  vi.spyOn(platform, 'navigateBack').mockImplementation(() => {})
+  toasts = workspaceSession({ timers: ['setTimeout', 'clearTimeout'] })
   modal = vi.spyOn(platform, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
 })
 
-afterEach(async () => {
-  await page?.unload()
-  wrapper?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('user picker: when it searches', () => {
   it('gives the field the keyboard once drawn', async () => {

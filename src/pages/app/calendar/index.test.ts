@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { CancelledError, platform } from '@/platform'
 import type { ToastOptions } from '@/platform/feedback'
-import { fakeWorkspace, type FakeWorkspace } from '@/test/fakes'
-import { mountPage, type MountedPage } from '@/test/pages'
-import { userRecord, workspaceUser } from '@/test/records'
+import type { FakeWorkspace } from '@/test/fakes'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type ReplyTable } from '@/test/replies'
+import { closePage, openWorkspacePage, workspaceSession } from '@/test/workspace'
 import type { CalendarEntryRecord } from '@/types/calendar'
 import Schedule, { dayMarks } from './index.vue'
 
@@ -34,12 +34,11 @@ let wrapper: VueWrapper<Page>
 let sheet: Mock<typeof platform.showActionSheet>
 
 async function open(replies: ReplyTable = {}, hold: string[] = []) {
-  workspace = fakeWorkspace({
+  ;({ workspace, page, wrapper } = await openWorkspacePage(Schedule, {
     replies: { select_calendar: { errorCode: 0, data: ENTRIES }, ...replies },
     hold,
-  })
-  page = (await mountPage(Schedule, { attachTo: document.body })) as MountedPage<Page, unknown>
-  wrapper = page.wrapper
+    attachTo: document.body,
+  }))
   await later(350)
 }
 
@@ -76,24 +75,15 @@ async function submit() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-  vi.setSystemTime(new Date(2027, 0, 3, 9, 5, 0))
-  localStorage.clear()
-  platform.setStorageSync('token', 'tok-1')
-  platform.setStorageSync('userInfo', { ...userRecord(), world: workspaceUser({ id: 5001 }) })
-  toasts = []
-  vi.spyOn(platform, 'showToast').mockImplementation((toast) => void toasts.push(toast))
+  toasts = workspaceSession({
+    timers: ['setTimeout', 'clearTimeout', 'Date'],
+    now: new Date(2027, 0, 3, 9, 5, 0),
+  })
   sheet = vi.fn<typeof platform.showActionSheet>()
   vi.spyOn(platform, 'showActionSheet').mockImplementation(sheet)
 })
 
-afterEach(async () => {
-  await page?.unload()
-  wrapper?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('dayMarks', () => {
   it.each([
@@ -117,9 +107,10 @@ describe('dayMarks', () => {
 
 describe('schedule', () => {
   it('draws the calendar and loads 350 ms after load, as the workspace user; no list or box before a tap', async () => {
-    workspace = fakeWorkspace({ replies: { select_calendar: { data: ENTRIES } } })
-    page = (await mountPage(Schedule, { attachTo: document.body })) as MountedPage<Page, unknown>
-    wrapper = page.wrapper
+    ;({ workspace, page, wrapper } = await openWorkspacePage(Schedule, {
+      replies: { select_calendar: { data: ENTRIES } },
+      attachTo: document.body,
+    }))
     expect(wrapper.find('.month-calendar').exists()).toBe(false)
     expect(workspace.calls).toEqual([])
     await later(350)

@@ -3,10 +3,11 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { CancelledError, platform, TransportError } from '@/platform'
 import type { ToastOptions } from '@/platform/feedback'
 import type { UploadOptions } from '@/platform/upload'
-import { fakeWorkspace, type FakeWorkspace } from '@/test/fakes'
-import { mountPage, type MountedPage } from '@/test/pages'
-import { userRecord, workspaceUser } from '@/test/records'
+import type { FakeWorkspace } from '@/test/fakes'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type ReplyTable } from '@/test/replies'
+import { addPhoto, fakeObjectStorage, STORAGE_CREDENTIALS, uploadsSettle } from '@/test/transfers'
+import { closePage, openWorkspacePage, workspaceSession } from '@/test/workspace'
 import AddInfo from './add-info.vue'
 
 // The signature has its own tests; here it only has to be quick under fake timers.
@@ -14,7 +15,6 @@ vi.mock('@/common/object-sign', () => ({ signRequest: async () => 'q-sign-algori
 
 type Page = InstanceType<typeof AddInfo>
 
-const CREDENTIALS = { credentials: { tmpSecretId: 'id', tmpSecretKey: 'key', sessionToken: 'token' } }
 const STORED = (n: number) => `http://localhost:3000/cos/plat_app/cars_app/17672000000${n}123456.jpg`
 const CAR = {
   id: 41,
@@ -37,28 +37,19 @@ let uploads: UploadOptions[]
 let page: MountedPage<Page, unknown>
 let wrapper: VueWrapper<Page>
 
-/** The storage answers each file by its path: a status, or a transport failure. */
-function fakeStorage(answers: Record<string, number | Error>) {
-  uploads = []
-  vi.spyOn(platform, 'uploadFile').mockImplementation(async (options) => {
-    uploads.push(options)
-    options.onProgress?.(100)
-    const answer = answers[options.filePath] ?? 200
-    if (answer instanceof Error) throw answer
-    return { statusCode: answer, data: '' }
-  })
-}
-
 async function open(
   replies: ReplyTable = {},
   query: Record<string, string> = {},
   storage: Record<string, number | Error> = {},
   hold: string[] = [],
 ) {
-  workspace = fakeWorkspace({ replies: { sts: CREDENTIALS, ...replies }, hold })
-  fakeStorage(storage)
-  page = (await mountPage(AddInfo, { query, attachTo: document.body })) as MountedPage<Page, unknown>
-  wrapper = page.wrapper
+  uploads = fakeObjectStorage(storage)
+  ;({ workspace, page, wrapper } = await openWorkspacePage(AddInfo, {
+    replies: { sts: STORAGE_CREDENTIALS, ...replies },
+    hold,
+    query,
+    attachTo: document.body,
+  }))
   await vi.advanceTimersByTimeAsync(300)
 }
 
@@ -69,15 +60,6 @@ const text = (selector: string) => wrapper.find(selector).text()
 async function submit() {
   await wrapper.find('.submit').trigger('click')
   await flushPromises()
-}
-
-/** Runs the uploader to its end: it pauses between pictures and after a failed one. */
-async function uploadsSettle() {
-  await vi.advanceTimersByTimeAsync(5000)
-}
-
-function addPhoto(path: string) {
-  wrapper.vm.selectedimgs.push({ url: path, name: 'photo.jpg', progress: 0 })
 }
 
 function pickForRecognition(path: string | Error) {
@@ -91,23 +73,10 @@ function pickForRecognition(path: string | Error) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  platform.setStorageSync('token', 'tok-1')
-  platform.setStorageSync('userInfo', { ...userRecord(), world: workspaceUser({ id: 5001 }) })
-  toasts = []
-  vi.spyOn(platform, 'showToast').mockImplementation((toast) => void toasts.push(toast))
-  vi.spyOn(platform, 'navigateTo').mockImplementation(() => true)
-  vi.spyOn(platform, 'navigateBack').mockImplementation(() => {})
+  toasts = workspaceSession({ timers: 'all' })
 })
 
-afterEach(async () => {
-  await page?.unload()
-  wrapper?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('garage car form: a new car', () => {
   it('saves at once without photos, with an empty id, "[]" and the model from the picker', async () => {
@@ -154,7 +123,7 @@ describe('garage car form: a new car', () => {
 
   it('without a model says so and sends nothing, photos included', async () => {
     await open({ edit_cars: {} })
-    addPhoto('blob:a')
+    addPhoto(wrapper.vm, 'blob:a')
     await submit()
     await uploadsSettle()
     expect(titles()).toEqual(['请选择品牌车系'])
@@ -221,7 +190,7 @@ describe('garage car form: editing', () => {
 
   it('uploads only the added photo and saves all four URLs in list order', async () => {
     await open({ select_cars: { data: [CAR] }, edit_cars: { errorMessage: '保存成功' } }, { id: '41' })
-    addPhoto('blob:new')
+    addPhoto(wrapper.vm, 'blob:new')
     await submit()
     await submit()
     await uploadsSettle()
@@ -237,7 +206,7 @@ describe('garage car form: editing', () => {
       { select_cars: { data: [CAR] }, edit_cars: { errorCode: 1, errorMessage: '价格格式不对' } },
       { id: '41' },
     )
-    addPhoto('blob:new')
+    addPhoto(wrapper.vm, 'blob:new')
     await submit()
     await uploadsSettle()
     expect(titles()).toContain('价格格式不对')
@@ -256,12 +225,12 @@ describe('garage car form: editing', () => {
     ['lost in transport', new TransportError('upload', 'network', 'POST /cos/')],
   ])('a photo %s leaves the form ready; the next submit stores it', async (_label, answer) => {
     await open({ select_cars: { data: [CAR] }, edit_cars: {} }, { id: '41' }, { 'blob:new': answer })
-    addPhoto('blob:new')
+    addPhoto(wrapper.vm, 'blob:new')
     await submit()
     await uploadsSettle()
     expect(saves()).toEqual([])
     expect(wrapper.vm.uploading).toBe(false)
-    fakeStorage({})
+    uploads = fakeObjectStorage()
     await submit()
     await uploadsSettle()
     expect(uploads.map((upload) => upload.filePath)).toEqual(['blob:new'])

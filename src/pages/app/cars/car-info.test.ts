@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
-import { fakeApi, fakeWorkspace, type FakeApi, type FakeWorkspace } from '@/test/fakes'
+import type { FakeApi, FakeWorkspace } from '@/test/fakes'
 import { garageCar } from '@/test/garage'
-import { mountPage, type MountedPage } from '@/test/pages'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type Reply } from '@/test/replies'
 import { userRecord, workspaceUser } from '@/test/records'
+import { closePage, openWorkspacePage, workspaceDealer, workspaceSession } from '@/test/workspace'
 import type { FollowUpRecord } from '@/types/follow-up'
 import CarInfo from './car-info.vue'
 
-const OWNER = userRecord({ id: 1, username: '13800000001', world: workspaceUser({ id: 5001 }) })
+const OWNER = workspaceDealer()
 const VISITOR = userRecord({ id: 2, username: '13800000002', world: workspaceUser({ id: 5002 }) })
 
 const followUp = (id: number, fields: Partial<FollowUpRecord> = {}): FollowUpRecord => ({
@@ -54,30 +55,20 @@ async function openCar(
   hold: string[] = [],
 ): Promise<void> {
   platform.setStorageSync('userInfo', user)
-  workspace = fakeWorkspace({ replies, hold })
-  page = await mountPage(CarInfo, { api: fakeApi(), query: { id: '7' } })
-  wrapper = page.wrapper
+  ;({ workspace, page, wrapper } = await openWorkspacePage(CarInfo, { replies, hold, query: { id: '7' } }))
 }
 
 const button = (text: string) =>
   wrapper.findAll('.van-action-bar-icon, .van-action-bar-button').find((node) => node.text() === text)!
 
 beforeEach(() => {
-  localStorage.clear()
-  toasts = []
-  vi.spyOn(platform, 'showToast').mockImplementation((toast) => void toasts.push(toast))
-  vi.spyOn(platform, 'navigateTo').mockImplementation(() => true)
-  vi.spyOn(platform, 'navigateBack').mockImplementation(() => undefined)
+  toasts = workspaceSession({ user: null, token: false })
   vi.spyOn(platform, 'setNavigationBarTitle').mockImplementation(() => undefined)
   vi.spyOn(platform, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
   vi.spyOn(platform, 'hideLoading')
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('garage car: the two modes', () => {
   it('the owner sees the private lines, the client, both tabs and the owner footer', async () => {

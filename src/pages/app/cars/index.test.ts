@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
-import { fakeApi, fakeWorkspace, type FakeApi, type FakeWorkspace } from '@/test/fakes'
+import type { FakeApi, FakeWorkspace } from '@/test/fakes'
 import { garageCar } from '@/test/garage'
-import { mountPage, type MountedPage } from '@/test/pages'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type Reply } from '@/test/replies'
-import { userRecord, workspaceUser } from '@/test/records'
+import { closePage, openWorkspacePage, workspaceDealer, workspaceSession } from '@/test/workspace'
 import Garage from './index.vue'
 
-const USER = userRecord({ id: 1, username: '13800000001', world: workspaceUser({ id: 5001 }) })
+const USER = workspaceDealer()
 const cars = (from: number, count: number) => Array.from({ length: count }, (_, i) => garageCar(from + i))
 
 let workspace: FakeWorkspace
@@ -16,9 +16,7 @@ let page: MountedPage<InstanceType<typeof Garage>, FakeApi>
 let wrapper: VueWrapper<InstanceType<typeof Garage>>
 
 async function openGarage(options: { replies?: Record<string, Reply>; hold?: string[] } = {}): Promise<void> {
-  workspace = fakeWorkspace(options)
-  page = await mountPage(Garage, { api: fakeApi() })
-  wrapper = page.wrapper
+  ;({ workspace, page, wrapper } = await openWorkspacePage(Garage, options))
 }
 
 const rows = () => wrapper.findAll('.car')
@@ -26,19 +24,12 @@ const footer = () => wrapper.find('.list-footer')
 const listCalls = () => workspace.callsTo('select_cars').map((call) => call.body)
 
 beforeEach(() => {
-  localStorage.clear()
-  platform.setStorageSync('userInfo', USER)
-  vi.spyOn(platform, 'navigateTo').mockImplementation(() => true)
-  vi.spyOn(platform, 'navigateBack').mockImplementation(() => undefined)
+  workspaceSession({ user: USER, token: false })
   vi.spyOn(platform, 'setNavigationBarTitle').mockImplementation(() => undefined)
   vi.spyOn(platform, 'hideLoading')
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('garage list: paging', () => {
   it('asks page 1 for the stored dealer, titles the count, and ends only on an empty page', async () => {

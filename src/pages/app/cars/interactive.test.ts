@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import type { ToastOptions } from '@/platform/feedback'
-import { fakeWorkspace, type FakeWorkspace } from '@/test/fakes'
-import { mountPage, type MountedPage, type PageComponent } from '@/test/pages'
-import { userRecord, workspaceUser } from '@/test/records'
+import type { FakeWorkspace } from '@/test/fakes'
+import type { MountedPage, PageComponent } from '@/test/pages'
 import { LOST, type ReplyTable } from '@/test/replies'
+import { closePage, openWorkspacePage, typeOnKeypad, workspaceSession } from '@/test/workspace'
 import CarFollowUp from './interactive.vue'
 import ClientFollowUp from '../client/interactive.vue'
 
@@ -24,9 +24,12 @@ async function open(
   Form: PageComponent = CarFollowUp,
   query: Record<string, string> = { cid: '21' },
 ) {
-  workspace = fakeWorkspace({ replies, hold })
-  page = (await mountPage(Form, { query, attachTo: document.body })) as MountedPage<Page, unknown>
-  wrapper = page.wrapper
+  ;({ workspace, page, wrapper } = await openWorkspacePage(Form, {
+    replies,
+    hold,
+    query,
+    attachTo: document.body,
+  }))
 }
 
 const SAVES = ['edit_car_interactive', 'edit_interactive']
@@ -41,17 +44,7 @@ async function chooseKind(name: string) {
   await flushPromises()
 }
 
-async function typeAmount(keys: string[]) {
-  await wrapper.find('.amount').trigger('click')
-  for (const key of keys) {
-    const button =
-      key === 'delete'
-        ? wrapper.find('.key-delete')
-        : wrapper.findAll('.keyboard-keys .key').find((item) => item.text() === key)
-    await button!.trigger('click')
-  }
-  await wrapper.find('.key-done').trigger('click')
-}
+const typeAmount = (keys: string[]) => typeOnKeypad(wrapper, '.amount', keys)
 
 async function submit() {
   await wrapper.find('.submit').trigger('click')
@@ -59,23 +52,13 @@ async function submit() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-  vi.setSystemTime(new Date(2027, 0, 3, 9, 5, 42))
-  localStorage.clear()
-  platform.setStorageSync('token', 'tok-1')
-  platform.setStorageSync('userInfo', { ...userRecord(), world: workspaceUser({ id: 5001 }) })
-  toasts = []
-  vi.spyOn(platform, 'showToast').mockImplementation((toast) => void toasts.push(toast))
-  vi.spyOn(platform, 'navigateBack').mockImplementation(() => {})
+  toasts = workspaceSession({
+    timers: ['setTimeout', 'clearTimeout', 'Date'],
+    now: new Date(2027, 0, 3, 9, 5, 42),
+  })
 })
 
-afterEach(async () => {
-  await page?.unload()
-  wrapper?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('follow-up forms', () => {
   it.each([

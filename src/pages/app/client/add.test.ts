@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { clientRecord } from '@/test/clients'
-import { fakeApi, fakeWorkspace, type FakeApi, type FakeWorkspace } from '@/test/fakes'
-import { mountPage, type MountedPage } from '@/test/pages'
+import { fakeApi, type FakeApi, type FakeWorkspace } from '@/test/fakes'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type Reply } from '@/test/replies'
-import { userRecord, workspaceUser } from '@/test/records'
+import { closePage, openWorkspacePage, workspaceDealer, workspaceSession } from '@/test/workspace'
 import ClientForm from './add.vue'
 
-const USER = userRecord({ id: 1, username: '13800000001', world: workspaceUser({ id: 5001 }) })
+const USER = workspaceDealer()
 const TAGS = { errorCode: 0, data: ['意向客户', '潜在客户', '成交客户', '老客户'].map((name) => ({ name })) }
 const NOBODY = { errorCode: 0, errorMessage: '', data: { client: [], interactive: [], cars: [] } }
 const one = (fields: Record<string, unknown> = {}) => ({
@@ -27,10 +27,13 @@ async function openForm(
   replies: Record<string, Reply>,
   hold: string[] = [],
 ): Promise<void> {
-  workspace = fakeWorkspace({ replies: { tags: TAGS, ...replies }, hold })
   api = fakeApi()
-  page = await mountPage(ClientForm, { api, query })
-  wrapper = page.wrapper
+  ;({ workspace, page, wrapper } = await openWorkspacePage(ClientForm, {
+    replies: { tags: TAGS, ...replies },
+    hold,
+    api,
+    query,
+  }))
 }
 
 const saves = () => workspace.callsTo('edit_client').map((call) => call.body)
@@ -49,22 +52,17 @@ async function fillIn(name: string, phone: string): Promise<void> {
 }
 
 beforeEach(() => {
-  localStorage.clear()
+  workspaceSession({ user: USER, token: false })
   emitted = []
-  platform.setStorageSync('userInfo', USER)
   platform.$on('update_client', (value: unknown) => emitted.push(value))
-  vi.spyOn(platform, 'navigateBack').mockImplementation(() => undefined)
   vi.spyOn(platform, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
   vi.spyOn(platform, 'showLoading')
   vi.spyOn(platform, 'hideLoading')
 })
 
-afterEach(() => {
+afterEach(async () => {
   platform.$off('update_client')
-  page?.hook('onUnload')
-  wrapper?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
+  await closePage({ page, wrapper })
 })
 
 describe('client form: opening', () => {

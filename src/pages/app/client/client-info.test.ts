@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { clientRecord } from '@/test/clients'
-import { fakeApi, fakeWorkspace, type FakeApi, type FakeWorkspace } from '@/test/fakes'
+import type { FakeApi, FakeWorkspace } from '@/test/fakes'
 import { garageCar } from '@/test/garage'
-import { mountPage, type MountedPage } from '@/test/pages'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type Reply } from '@/test/replies'
-import { userRecord, workspaceUser } from '@/test/records'
+import { closePage, openWorkspacePage, workspaceDealer, workspaceSession } from '@/test/workspace'
 import type { FollowUpRecord } from '@/types/follow-up'
 import ClientInfo from './client-info.vue'
 
-const USER = userRecord({ id: 1, username: '13800000001', world: workspaceUser({ id: 5001 }) })
+const USER = workspaceDealer()
 
 const followUp = (id: number, fields: Partial<FollowUpRecord> = {}): FollowUpRecord => ({
   id,
@@ -41,9 +41,7 @@ let wrapper: VueWrapper<InstanceType<typeof ClientInfo>>
 let toasts: { title: string; icon?: string }[]
 
 async function openClient(replies: Record<string, Reply>, hold: string[] = []): Promise<void> {
-  workspace = fakeWorkspace({ replies, hold })
-  page = await mountPage(ClientInfo, { api: fakeApi(), query: { id: '7' } })
-  wrapper = page.wrapper
+  ;({ workspace, page, wrapper } = await openWorkspacePage(ClientInfo, { replies, hold, query: { id: '7' } }))
 }
 
 const tabs = () => wrapper.findAll('.van-tab').map((tab) => tab.text())
@@ -51,23 +49,13 @@ const button = (text: string) =>
   wrapper.findAll('.van-action-bar-icon, .van-action-bar-button').find((node) => node.text() === text)
 
 beforeEach(() => {
-  localStorage.clear()
-  toasts = []
-  platform.setStorageSync('userInfo', USER)
-  vi.spyOn(platform, 'showToast').mockImplementation((toast) => void toasts.push(toast))
-  vi.spyOn(platform, 'navigateTo').mockImplementation(() => true)
-  vi.spyOn(platform, 'navigateBack').mockImplementation(() => undefined)
+  toasts = workspaceSession({ user: USER, token: false })
   vi.spyOn(platform, 'makePhoneCall').mockImplementation(() => undefined)
   vi.spyOn(platform, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
   vi.spyOn(platform, 'hideLoading')
 })
 
-afterEach(() => {
-  page?.hook('onUnload')
-  wrapper?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('client detail: reading', () => {
   it('reads "车辆 0" before the first reply, then the client, its follow-ups and cars', async () => {

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { clientRecord } from '@/test/clients'
-import { fakeApi, fakeWorkspace, type FakeApi, type FakeWorkspace } from '@/test/fakes'
-import { mountPage, type MountedPage } from '@/test/pages'
+import type { FakeApi, FakeWorkspace } from '@/test/fakes'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type Reply } from '@/test/replies'
-import { userRecord, workspaceUser } from '@/test/records'
+import { closePage, openWorkspacePage, workspaceDealer, workspaceSession } from '@/test/workspace'
 import ClientList from './index.vue'
 
-const USER = userRecord({ id: 1, username: '13800000001', world: workspaceUser({ id: 5001 }) })
+const USER = workspaceDealer()
 const clients = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => clientRecord(from + i))
 
@@ -17,9 +17,7 @@ let page: MountedPage<InstanceType<typeof ClientList>, FakeApi>
 let wrapper: VueWrapper<InstanceType<typeof ClientList>>
 
 async function openList(options: { replies?: Record<string, Reply>; hold?: string[] } = {}): Promise<void> {
-  workspace = fakeWorkspace(options)
-  page = await mountPage(ClientList, { api: fakeApi() })
-  wrapper = page.wrapper
+  ;({ workspace, page, wrapper } = await openWorkspacePage(ClientList, options))
 }
 
 const rows = () => wrapper.findAll('.client')
@@ -27,19 +25,13 @@ const footer = () => wrapper.find('.list-footer')
 const listCalls = () => workspace.callsTo('select_client').map((call) => call.body)
 
 beforeEach(() => {
-  localStorage.clear()
-  platform.setStorageSync('userInfo', USER)
-  vi.spyOn(platform, 'navigateTo').mockImplementation(() => true)
+  workspaceSession({ user: USER, token: false })
   vi.spyOn(platform, 'setNavigationBarTitle').mockImplementation(() => undefined)
   vi.spyOn(platform, 'makePhoneCall').mockImplementation(() => undefined)
   vi.spyOn(platform, 'hideLoading')
 })
 
-afterEach(() => {
-  page?.hook('onUnload')
-  wrapper?.unmount()
-  vi.restoreAllMocks()
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('client list: paging', () => {
   it('asks page 1 for the stored dealer, titles the count, and ends only on an empty page', async () => {

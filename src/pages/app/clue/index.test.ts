@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { CancelledError, platform } from '@/platform'
 import type { ToastOptions } from '@/platform/feedback'
-import { fakeWorkspace, type FakeWorkspace } from '@/test/fakes'
-import { mountPage, type MountedPage } from '@/test/pages'
-import { userRecord, workspaceUser } from '@/test/records'
+import type { FakeWorkspace } from '@/test/fakes'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type ReplyTable } from '@/test/replies'
+import { closePage, openWorkspacePage, workspaceSession } from '@/test/workspace'
 import type { FeedPostRecord } from '@/types/feed'
 import Feed from './index.vue'
 
@@ -42,9 +42,12 @@ let sheet: Mock<typeof platform.showActionSheet>
 let modal: Mock<typeof platform.showModal>
 
 async function open(replies: ReplyTable = {}, hold: string[] = [], query: Record<string, string> = {}) {
-  workspace = fakeWorkspace({ replies: { select_clue: { errorCode: 0, data: FIRST }, ...replies }, hold })
-  page = (await mountPage(Feed, { query, attachTo: document.body })) as MountedPage<Page, unknown>
-  wrapper = page.wrapper
+  ;({ workspace, page, wrapper } = await openWorkspacePage(Feed, {
+    replies: { select_clue: { errorCode: 0, data: FIRST }, ...replies },
+    hold,
+    query,
+    attachTo: document.body,
+  }))
 }
 
 async function later(ms: number) {
@@ -73,28 +76,18 @@ async function tick(...indexes: number[]) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-  vi.setSystemTime(new Date(2027, 0, 3, 10, 0, 0))
-  localStorage.clear()
-  platform.setStorageSync('token', 'tok-1')
-  platform.setStorageSync('userInfo', { ...userRecord(), world: workspaceUser({ id: 5001 }) })
-  toasts = []
-  vi.spyOn(platform, 'showToast').mockImplementation((toast) => void toasts.push(toast))
+  toasts = workspaceSession({
+    timers: ['setTimeout', 'clearTimeout', 'Date'],
+    now: new Date(2027, 0, 3, 10, 0, 0),
+  })
   sheet = vi.fn<typeof platform.showActionSheet>()
   vi.spyOn(platform, 'showActionSheet').mockImplementation(sheet)
   modal = vi.fn<typeof platform.showModal>()
   vi.spyOn(platform, 'showModal').mockImplementation(modal)
-  vi.spyOn(platform, 'navigateTo').mockImplementation(() => true)
   vi.spyOn(platform, 'previewImage').mockResolvedValue(undefined as never)
 })
 
-afterEach(async () => {
-  await page?.unload()
-  wrapper?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('feed: the list', () => {
   it('loads the first page on show as the workspace user and shows each post', async () => {

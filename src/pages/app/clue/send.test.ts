@@ -3,10 +3,11 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import type { ToastOptions } from '@/platform/feedback'
 import type { UploadOptions } from '@/platform/upload'
-import { fakeWorkspace, type FakeWorkspace } from '@/test/fakes'
-import { mountPage, type MountedPage } from '@/test/pages'
-import { userRecord, workspaceUser } from '@/test/records'
+import type { FakeWorkspace } from '@/test/fakes'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type ReplyTable } from '@/test/replies'
+import { addPhoto, fakeObjectStorage, STORAGE_CREDENTIALS, uploadsSettle } from '@/test/transfers'
+import { closePage, openWorkspacePage, workspaceSession } from '@/test/workspace'
 import Send from './send.vue'
 
 // The signature has its own tests; here it only has to be quick under fake timers.
@@ -14,71 +15,43 @@ vi.mock('@/common/object-sign', () => ({ signRequest: async () => 'q-sign-algori
 
 type Page = InstanceType<typeof Send>
 
-const CREDENTIALS = { credentials: { tmpSecretId: 'id', tmpSecretKey: 'key', sessionToken: 'token' } }
-
 let toasts: ToastOptions[]
 let workspace: FakeWorkspace
 let uploads: UploadOptions[]
 let page: MountedPage<Page, unknown>
 let wrapper: VueWrapper<Page>
 
-/** The storage answers each file by its path: a status (200 unless told). */
-function fakeStorage(answers: Record<string, number>) {
-  uploads = []
-  vi.spyOn(platform, 'uploadFile').mockImplementation(async (options) => {
-    uploads.push(options)
-    options.onProgress?.(100)
-    return { statusCode: answers[options.filePath] ?? 200, data: '' }
-  })
-}
-
 async function open(replies: ReplyTable = {}, storage: Record<string, number> = {}, hold: string[] = []) {
-  workspace = fakeWorkspace({ replies: { sts: CREDENTIALS, ...replies }, hold })
-  fakeStorage(storage)
-  page = (await mountPage(Send, { attachTo: document.body })) as MountedPage<Page, unknown>
-  wrapper = page.wrapper
+  uploads = fakeObjectStorage(storage)
+  ;({ workspace, page, wrapper } = await openWorkspacePage(Send, {
+    replies: { sts: STORAGE_CREDENTIALS, ...replies },
+    hold,
+    attachTo: document.body,
+  }))
   await vi.advanceTimersByTimeAsync(500)
 }
 
 const saves = () => workspace.callsTo('edit_clue').map((call) => call.body)
 const titles = () => toasts.map((toast) => toast.title)
 const button = () => wrapper.find('.publish')
-const addPhoto = (path: string) => wrapper.vm.selectedimgs.push({ url: path, name: 'car.jpg', progress: 0 })
 
 async function publish() {
   await button().trigger('click')
   await flushPromises()
 }
 
-/** The uploader pauses a second between pictures and after a failed one. */
-async function uploadsSettle() {
-  await vi.advanceTimersByTimeAsync(5000)
-  await flushPromises()
-}
-
 beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  platform.setStorageSync('token', 'tok-1')
-  platform.setStorageSync('userInfo', { ...userRecord(), world: workspaceUser({ id: 5001 }) })
-  toasts = []
-  vi.spyOn(platform, 'showToast').mockImplementation((toast) => void toasts.push(toast))
-  vi.spyOn(platform, 'navigateBack').mockImplementation(() => {})
+  toasts = workspaceSession({ timers: 'all' })
 })
 
-afterEach(async () => {
-  await page?.unload()
-  wrapper?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('post form', () => {
   it('shows the picture area 500 ms after load, with "添加照片"', async () => {
-    workspace = fakeWorkspace({ replies: { sts: CREDENTIALS } })
-    page = (await mountPage(Send, { attachTo: document.body })) as MountedPage<Page, unknown>
-    wrapper = page.wrapper
+    ;({ workspace, page, wrapper } = await openWorkspacePage(Send, {
+      replies: { sts: STORAGE_CREDENTIALS },
+      attachTo: document.body,
+    }))
     expect(wrapper.find('.picture-grid, .pictures > *').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(500)
     expect(wrapper.find('.pictures').text()).toContain('添加照片')
@@ -86,11 +59,10 @@ describe('post form', () => {
   })
 
   it('keeps a text typed before the picture area shows', async () => {
-    workspace = fakeWorkspace({
-      replies: { sts: CREDENTIALS, edit_clue: { errorCode: 0, errorMessage: '发布成功' } },
-    })
-    page = (await mountPage(Send, { attachTo: document.body })) as MountedPage<Page, unknown>
-    wrapper = page.wrapper
+    ;({ workspace, page, wrapper } = await openWorkspacePage(Send, {
+      replies: { sts: STORAGE_CREDENTIALS, edit_clue: { errorCode: 0, errorMessage: '发布成功' } },
+      attachTo: document.body,
+    }))
     await wrapper.find('.content').setValue('出一台朗逸')
     await vi.advanceTimersByTimeAsync(500)
     await publish()
@@ -126,8 +98,8 @@ describe('post form', () => {
 
   it('uploads the pictures first, then saves their stored URLs in order; taps meanwhile do nothing', async () => {
     await open({ edit_clue: { errorCode: 0, errorMessage: '发布成功' } })
-    addPhoto('blob:one')
-    addPhoto('blob:two')
+    addPhoto(wrapper.vm, 'blob:one', 'car.jpg')
+    addPhoto(wrapper.vm, 'blob:two', 'car.jpg')
     await publish()
     expect(button().text()).toBe('图片上传中')
     await publish()
@@ -143,8 +115,8 @@ describe('post form', () => {
 
   it('after a refused upload reads "重试", and the next tap uploads only what is not stored', async () => {
     await open({ edit_clue: { errorCode: 0, errorMessage: '发布成功' } }, { 'blob:two': 403 })
-    addPhoto('blob:one')
-    addPhoto('blob:two')
+    addPhoto(wrapper.vm, 'blob:one', 'car.jpg')
+    addPhoto(wrapper.vm, 'blob:two', 'car.jpg')
     await publish()
     await uploadsSettle()
     expect(button().text()).toBe('重试')
@@ -152,7 +124,7 @@ describe('post form', () => {
     expect(titles()).toEqual([])
     vi.mocked(platform.uploadFile).mockClear()
     uploads = []
-    fakeStorage({})
+    uploads = fakeObjectStorage({})
     await publish()
     await uploadsSettle()
     expect(uploads.map((upload) => upload.filePath)).toEqual(['blob:two'])
@@ -167,7 +139,7 @@ describe('post form', () => {
     async (_label, reply, text) => {
       await open({ edit_clue: reply })
       await wrapper.find('.content').setValue('出一台凯美瑞')
-      addPhoto('blob:one')
+      addPhoto(wrapper.vm, 'blob:one', 'car.jpg')
       await publish()
       await uploadsSettle()
       expect(titles()).toEqual([text])

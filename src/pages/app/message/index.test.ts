@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
-import { fakeApi, fakeWorkspace, type FakeApi, type FakeWorkspace } from '@/test/fakes'
-import { mountPage, type MountedPage } from '@/test/pages'
+import type { FakeApi, FakeWorkspace } from '@/test/fakes'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type Reply } from '@/test/replies'
-import { userRecord, workspaceUser } from '@/test/records'
+import { closePage, openWorkspacePage, workspaceDealer, workspaceSession } from '@/test/workspace'
 import type { InboxItemRecord } from '@/types/chat'
 import Inbox from './index.vue'
 
-const USER = userRecord({ id: 1, world: workspaceUser({ id: 5001 }) })
+const USER = workspaceDealer()
 
 const item = (fields: Partial<InboxItemRecord>): InboxItemRecord => ({
   id: 5002,
@@ -28,27 +28,20 @@ let page: MountedPage<InstanceType<typeof Inbox>, FakeApi>
 let wrapper: VueWrapper<InstanceType<typeof Inbox>>
 
 async function openInbox(options: { replies?: Record<string, Reply>; hold?: string[] } = {}) {
-  workspace = fakeWorkspace(options)
-  page = await mountPage(Inbox, { api: fakeApi() })
-  wrapper = page.wrapper
+  ;({ workspace, page, wrapper } = await openWorkspacePage(Inbox, options))
 }
 
 const items = () => wrapper.findAll('.item')
 
 beforeEach(() => {
-  localStorage.clear()
-  platform.setStorageSync('userInfo', USER)
-  vi.spyOn(platform, 'navigateTo').mockImplementation(() => true)
+  workspaceSession({ user: USER, token: false })
   vi.spyOn(platform, 'showLoading')
   vi.spyOn(platform, 'hideLoading')
   vi.spyOn(platform, 'notificationsEnabled').mockReturnValue(true)
   vi.spyOn(platform, 'showModal').mockResolvedValue({ confirm: false, cancel: true })
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  vi.restoreAllMocks()
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('message centre: the list', () => {
   it('shows each section and item with its marks, state words and pictures', async () => {

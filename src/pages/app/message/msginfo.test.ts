@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { CancelledError, platform } from '@/platform'
 import { IMAGE_BASE } from '@/common/config'
-import { fakeApi, fakeWorkspace, type FakeApi, type FakeWorkspace } from '@/test/fakes'
-import { mountPage, type MountedPage } from '@/test/pages'
+import type { FakeApi, FakeWorkspace } from '@/test/fakes'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type Reply } from '@/test/replies'
 import { userRecord, workspaceUser } from '@/test/records'
+import { closePage, openWorkspacePage, workspaceSession } from '@/test/workspace'
 import type { ChatMessageRecord } from '@/types/chat'
 import Chat from './msginfo.vue'
 
@@ -64,12 +65,11 @@ function trackPollTimers() {
 async function openChat(
   options: { replies?: Record<string, Reply>; hold?: string[]; query?: Record<string, string> } = {},
 ) {
-  workspace = fakeWorkspace({ replies: options.replies, hold: options.hold })
-  page = await mountPage(Chat, {
-    api: fakeApi(),
+  ;({ workspace, page, wrapper } = await openWorkspacePage(Chat, {
+    replies: options.replies,
+    hold: options.hold,
     query: options.query ?? { type: 'user', id: String(OTHER) },
-  })
-  wrapper = page.wrapper
+  }))
 }
 
 const listCalls = () => workspace.callsTo('select_message')
@@ -86,24 +86,21 @@ async function advance(ms: number) {
 }
 
 beforeEach(() => {
-  localStorage.clear()
-  platform.setStorageSync('userInfo', USER)
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-  vi.setSystemTime(new Date('2026-12-31T12:00:00'))
+  workspaceSession({
+    timers: ['setTimeout', 'clearTimeout', 'Date'],
+    now: new Date('2026-12-31T12:00:00'),
+    user: USER,
+    token: false,
+  })
   polls.pending.clear()
   polls.most = 0
   trackPollTimers()
   vi.spyOn(platform, 'setNavigationBarTitle').mockImplementation(() => undefined)
   vi.spyOn(platform, 'hideLoading')
-  vi.spyOn(platform, 'showToast').mockImplementation(() => undefined)
   vi.spyOn(platform, 'showLoading').mockImplementation(() => undefined)
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('chat: each show', () => {
   it('takes down a loading indicator, loads the newest page oldest first and sets the title', async () => {

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import type { ToastOptions } from '@/platform/feedback'
-import { fakeWorkspace, type FakeWorkspace } from '@/test/fakes'
-import { mountPage, type MountedPage } from '@/test/pages'
+import type { FakeWorkspace } from '@/test/fakes'
+import type { MountedPage } from '@/test/pages'
 import { userRecord, workspaceUser } from '@/test/records'
 import { LOST, type ReplyTable } from '@/test/replies'
+import { closePage, openWorkspacePage, workspaceSession } from '@/test/workspace'
 import type { ShopMemberRecord } from '@/types/report'
 import ReportForm from './add.vue'
 
@@ -38,9 +39,11 @@ let page: MountedPage<Page, unknown>
 let wrapper: VueWrapper<Page>
 
 async function open(replies: ReplyTable = {}, hold: string[] = []) {
-  workspace = fakeWorkspace({ replies: { select_report: PEOPLE, ...replies }, hold })
-  page = (await mountPage(ReportForm, { attachTo: document.body })) as MountedPage<Page, unknown>
-  wrapper = page.wrapper
+  ;({ workspace, page, wrapper } = await openWorkspacePage(ReportForm, {
+    replies: { select_report: PEOPLE, ...replies },
+    hold,
+    attachTo: document.body,
+  }))
 }
 
 const saves = () => workspace.callsTo('edit_report')
@@ -79,23 +82,13 @@ function storeAccount(world: unknown) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-  platform.setStorageSync('token', 'tok-2')
+  toasts = workspaceSession({ timers: ['setTimeout', 'clearTimeout'], user: null, token: 'tok-2' })
   storeAccount(workspaceUser({ id: 5002, nickName: '阿杰车行', enterpriseName: '鑫源二手车' }))
-  toasts = []
-  vi.spyOn(platform, 'showToast').mockImplementation((toast) => void toasts.push(toast))
-  vi.spyOn(platform, 'navigateBack').mockImplementation(() => {})
-  vi.spyOn(platform, 'navigateTo').mockImplementation(() => true)
 })
 
 afterEach(async () => {
-  await page?.unload()
-  wrapper?.unmount()
+  await closePage({ page, wrapper })
   platform.$off('update_transaction_client')
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
 })
 
 describe('lead-report form: receivers', () => {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
-import { fakeApi, fakeWorkspace, type FakeApi, type FakeWorkspace } from '@/test/fakes'
-import { mountPage, type MountedPage } from '@/test/pages'
+import { fakeApi, type FakeApi, type FakeWorkspace } from '@/test/fakes'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type Reply } from '@/test/replies'
 import { userRecord, workspaceUser } from '@/test/records'
 import { leadReport } from '@/test/reports'
+import { closePage, openWorkspacePage, workspaceSession } from '@/test/workspace'
 import type { LeadReportRecord } from '@/types/report'
 import ReportDetail from './detail.vue'
 
@@ -56,13 +57,13 @@ async function openDetail(
     username: options.username ?? `138000000${String(me - 5000).padStart(2, '0')}`,
   })
   platform.setStorageSync('userInfo', userRecord({ id: me - 5000, world }))
-  workspace = fakeWorkspace({
+  api = fakeApi()
+  ;({ workspace, page, wrapper } = await openWorkspacePage(ReportDetail, {
     replies: { select_report: detailReply(), ...options.replies },
     hold: options.hold,
-  })
-  api = fakeApi()
-  page = await mountPage(ReportDetail, { api, query: { id: '8' } })
-  wrapper = page.wrapper
+    api,
+    query: { id: '8' },
+  }))
 }
 
 const footer = () => wrapper.findAll('.footer .action').map((button) => button.text())
@@ -70,18 +71,12 @@ const button = (text: string) => wrapper.findAll('.footer .action').find((b) => 
 const steps = () => workspace.callsTo('edit_report').map((call) => call.body)
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.spyOn(platform, 'navigateTo').mockImplementation(() => true)
-  vi.spyOn(platform, 'navigateBack').mockImplementation(() => undefined)
+  workspaceSession({ user: null, token: false })
   vi.spyOn(platform, 'showLoading').mockImplementation(() => undefined)
   vi.spyOn(platform, 'hideLoading').mockImplementation(() => undefined)
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('report detail: what it shows', () => {
   it('asks for the report as the stored user and shows its parties, the number masked', async () => {

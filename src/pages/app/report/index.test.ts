@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { dateTimeToTimeStamp } from '@/common/date'
-import { fakeApi, fakeWorkspace, type FakeApi, type FakeWorkspace } from '@/test/fakes'
-import { mountPage, type MountedPage } from '@/test/pages'
+import type { FakeApi, FakeWorkspace } from '@/test/fakes'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type Reply } from '@/test/replies'
 import { userRecord, workspaceUser } from '@/test/records'
 import { leadReport } from '@/test/reports'
+import { closePage, openWorkspacePage, workspaceSession } from '@/test/workspace'
 import type { LeadReportRecord } from '@/types/report'
 import type { WorkspaceUserRecord } from '@/types/user'
 import ReportList from './index.vue'
@@ -34,9 +35,10 @@ async function openList(
     'userInfo',
     userRecord({ id: 1, world: (options.world ?? VERIFIED) as WorkspaceUserRecord }),
   )
-  workspace = fakeWorkspace({ replies: { tags: SHOPS, ...options.replies }, hold: options.hold })
-  page = await mountPage(ReportList, { api: fakeApi() })
-  wrapper = page.wrapper
+  ;({ workspace, page, wrapper } = await openWorkspacePage(ReportList, {
+    replies: { tags: SHOPS, ...options.replies },
+    hold: options.hold,
+  }))
 }
 
 const reportsReply = (rows: unknown[]) => ({ select_report: { errorCode: 0, data: rows } })
@@ -51,17 +53,11 @@ const sections = () =>
 const listCalls = () => workspace.callsTo('select_report').map((call) => call.body)
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.spyOn(platform, 'navigateTo').mockImplementation(() => true)
+  workspaceSession({ user: null, token: false })
   vi.spyOn(platform, 'hideLoading')
-  vi.spyOn(platform, 'showToast').mockImplementation(() => undefined)
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('report list: grouping by state and role', () => {
   it.each<[string, Partial<LeadReportRecord>, string, string]>([

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import type { ToastOptions } from '@/platform/feedback'
-import { fakeWorkspace, type FakeWorkspace } from '@/test/fakes'
-import { mountPage, type MountedPage } from '@/test/pages'
-import { userRecord, workspaceUser } from '@/test/records'
+import type { FakeWorkspace } from '@/test/fakes'
+import type { MountedPage } from '@/test/pages'
+import { userRecord } from '@/test/records'
 import { LOST, type ReplyTable } from '@/test/replies'
+import { closePage, openWorkspacePage, typeOnKeypad, workspaceSession } from '@/test/workspace'
 import Valuation from './valuation.vue'
 
 type Page = InstanceType<typeof Valuation>
@@ -18,9 +19,11 @@ let page: MountedPage<Page, unknown>
 let wrapper: VueWrapper<Page>
 
 async function open(replies: ReplyTable = {}, hold: string[] = []) {
-  workspace = fakeWorkspace({ replies, hold })
-  page = (await mountPage(Valuation, { attachTo: document.body })) as MountedPage<Page, unknown>
-  wrapper = page.wrapper
+  ;({ workspace, page, wrapper } = await openWorkspacePage(Valuation, {
+    replies,
+    hold,
+    attachTo: document.body,
+  }))
 }
 
 /** A picker hands its result back, as it does before it goes back. */
@@ -30,17 +33,7 @@ async function picked(event: 'CarInfo' | 'CityInfo' | 'CarRate', data: unknown) 
 }
 
 /** Keys on the guide-price keypad: digits, ".", "delete". */
-async function keys(...pressed: string[]) {
-  await wrapper.find('.guide-edit').trigger('click')
-  for (const key of pressed) {
-    const button =
-      key === 'delete'
-        ? wrapper.find('.key-delete')
-        : wrapper.findAll('.keyboard-keys .key').find((item) => item.text() === key)
-    await button!.trigger('click')
-  }
-  await wrapper.find('.key-done').trigger('click')
-}
+const keys = (...pressed: string[]) => typeOnKeypad(wrapper, '.guide-edit', pressed)
 
 async function submit() {
   await wrapper.find('.submit').trigger('click')
@@ -64,20 +57,10 @@ const resultLines = () =>
 const cellValue = (row: string) => wrapper.find(`.${row} .van-cell__value`).text()
 
 beforeEach(() => {
-  localStorage.clear()
-  platform.setStorageSync('token', 'tok-1')
-  platform.setStorageSync('userInfo', { ...userRecord(), world: workspaceUser({ id: 5001 }) })
-  toasts = []
-  vi.spyOn(platform, 'showToast').mockImplementation((toast) => void toasts.push(toast))
-  vi.spyOn(platform, 'navigateTo').mockImplementation(() => true)
+  toasts = workspaceSession()
 })
 
-afterEach(async () => {
-  await page?.unload()
-  wrapper?.unmount()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('valuation: the inputs', () => {
   it('opens with nothing chosen, a score of 90 and the default ranges', async () => {

@@ -3,12 +3,13 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { platform, TransportError } from '@/platform'
 import type { ToastOptions } from '@/platform/feedback'
 import type { UploadOptions } from '@/platform/upload'
-import { fakeWorkspace, type FakeWorkspace } from '@/test/fakes'
+import { dealRecord } from '@/test/deals'
+import type { FakeWorkspace } from '@/test/fakes'
 import { garageCar } from '@/test/garage'
-import { mountPage, type MountedPage } from '@/test/pages'
-import { userRecord, workspaceUser } from '@/test/records'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type ReplyTable } from '@/test/replies'
-import type { DealRecord } from '@/types/deal'
+import { addPhoto, fakeObjectStorage, STORAGE_CREDENTIALS, uploadsSettle } from '@/test/transfers'
+import { closePage, openWorkspacePage, typeOnKeypad, workspaceSession } from '@/test/workspace'
 import AddInfo from './add-info.vue'
 
 // The signature has its own tests; here it only has to be quick under fake timers.
@@ -16,27 +17,10 @@ vi.mock('@/common/object-sign', () => ({ signRequest: async () => 'q-sign-algori
 
 type Page = InstanceType<typeof AddInfo>
 
-const CREDENTIALS = { credentials: { tmpSecretId: 'id', tmpSecretKey: 'key', sessionToken: 'token' } }
 const STORED = (n: number) => `http://localhost:3000/cos/plat_app/cars_app/17672000000${n}123456.jpg`
 const OK = { errorCode: 0, errorMessage: '保存成功' }
 
-const DEAL: DealRecord = {
-  id: 7,
-  uid: 5001,
-  car_id: 105,
-  car_img: 'http://localhost/cos/plat_app/cars_app/car-105-1.jpg',
-  car_name: '宝马 3系 2020款 325Li M运动套装',
-  car_vin: 'LBV5S3102LSA12345',
-  price: 21.5,
-  imgs: JSON.stringify([STORED(1), STORED(2)]),
-  des: '按揭购车，首付30%。',
-  client2_id: 201,
-  client2_name: '李建国',
-  client2_phone: '13937125816',
-  status: 0,
-  add_time_nm: '2026-12-30 10:00:00',
-  update_time_nm: '',
-}
+const DEAL = dealRecord(7, { price: 21.5, imgs: JSON.stringify([STORED(1), STORED(2)]) })
 
 /** The car as the my-cars picker hands it over: pictures a list, `img` the first. */
 const PICKED_CAR = {
@@ -53,30 +37,18 @@ let uploads: UploadOptions[]
 let page: MountedPage<Page, unknown>
 let wrapper: VueWrapper<Page>
 
-/** The storage answers each file by its path: a status, or a transport failure. */
-function fakeStorage(answers: Record<string, number | Error> = {}) {
-  uploads = []
-  vi.spyOn(platform, 'uploadFile').mockImplementation(async (options) => {
-    uploads.push(options)
-    options.onProgress?.(100)
-    const answer = answers[options.filePath] ?? 200
-    if (answer instanceof Error) throw answer
-    return { statusCode: answer, data: '' }
-  })
-}
-
 async function open(
   replies: ReplyTable = {},
   query: Record<string, string> = {},
   options: { storage?: Record<string, number | Error>; hold?: string[] } = {},
 ) {
-  workspace = fakeWorkspace({
-    replies: { sts: CREDENTIALS, select_transaction: { errorCode: 0, data: [] }, ...replies },
+  uploads = fakeObjectStorage(options.storage)
+  ;({ workspace, page, wrapper } = await openWorkspacePage(AddInfo, {
+    replies: { sts: STORAGE_CREDENTIALS, select_transaction: { errorCode: 0, data: [] }, ...replies },
     hold: options.hold ?? [],
-  })
-  fakeStorage(options.storage)
-  page = (await mountPage(AddInfo, { query, attachTo: document.body })) as MountedPage<Page, unknown>
-  wrapper = page.wrapper
+    query,
+    attachTo: document.body,
+  }))
   await vi.advanceTimersByTimeAsync(300)
 }
 
@@ -89,50 +61,18 @@ async function submit() {
   await flushPromises()
 }
 
-/** Runs the uploader to its end: it pauses between pictures and after a failed one. */
-async function uploadsSettle() {
-  await vi.advanceTimersByTimeAsync(5000)
-}
-
 async function pickCar(car: Record<string, unknown> = PICKED_CAR) {
   platform.$emit('update_transaction_car', car)
   await flushPromises()
 }
 
-async function typeAmount(keys: string[]) {
-  await wrapper.find('.price-field').trigger('click')
-  for (const key of keys) {
-    const button =
-      key === 'delete'
-        ? wrapper.find('.key-delete')
-        : wrapper.findAll('.keyboard-keys .key').find((item) => item.text() === key)
-    await button!.trigger('click')
-  }
-  await wrapper.find('.key-done').trigger('click')
-}
-
-function addPhoto(path: string) {
-  wrapper.vm.selectedimgs.push({ url: path, name: 'contract.jpg', progress: 0 })
-}
+const typeAmount = (keys: string[]) => typeOnKeypad(wrapper, '.price-field', keys)
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  platform.setStorageSync('token', 'tok-1')
-  platform.setStorageSync('userInfo', { ...userRecord(), world: workspaceUser({ id: 5001 }) })
-  toasts = []
-  vi.spyOn(platform, 'showToast').mockImplementation((toast) => void toasts.push(toast))
-  vi.spyOn(platform, 'navigateTo').mockImplementation(() => true)
-  vi.spyOn(platform, 'navigateBack').mockImplementation(() => {})
+  toasts = workspaceSession({ timers: 'all' })
 })
 
-afterEach(async () => {
-  await page?.unload()
-  wrapper?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('deal form: a new deal', () => {
   it('loads with an empty id, links car, seller and buyer through the pickers, and saves', async () => {
@@ -320,8 +260,8 @@ describe('deal form: busy from the tap to the outcome', () => {
   it('with pictures: a second tap while they upload does nothing; the save follows the last one', async () => {
     await open({ edit_transaction: OK })
     await pickCar()
-    addPhoto('blob:one')
-    addPhoto('blob:two')
+    addPhoto(wrapper.vm, 'blob:one', 'contract.jpg')
+    addPhoto(wrapper.vm, 'blob:two', 'contract.jpg')
     await submit()
     expect(wrapper.vm.canadd).toBe(false)
     await submit()
@@ -341,13 +281,13 @@ describe('deal form: busy from the tap to the outcome', () => {
     async (_l, answer) => {
       await open({ edit_transaction: OK }, {}, { storage: { 'blob:two': answer } })
       await pickCar()
-      addPhoto('blob:one')
-      addPhoto('blob:two')
+      addPhoto(wrapper.vm, 'blob:one', 'contract.jpg')
+      addPhoto(wrapper.vm, 'blob:two', 'contract.jpg')
       await submit()
       await uploadsSettle()
       expect(saves()).toEqual([])
       expect(wrapper.vm).toMatchObject({ uploading: false, canadd: true, submitting: false })
-      fakeStorage()
+      uploads = fakeObjectStorage()
       await submit()
       await uploadsSettle()
       expect(uploads.map((upload) => upload.filePath)).toEqual(['blob:two'])
@@ -358,7 +298,7 @@ describe('deal form: busy from the tap to the outcome', () => {
   it('after a refused save submits again without storing the pictures twice', async () => {
     await open({ edit_transaction: { errorCode: 1, errorMessage: '请输入正确的交易金额' } })
     await pickCar()
-    addPhoto('blob:one')
+    addPhoto(wrapper.vm, 'blob:one', 'contract.jpg')
     await submit()
     await uploadsSettle()
     workspace.replies.edit_transaction = OK
@@ -413,10 +353,12 @@ describe('deal form: editing', () => {
   })
 
   it('shows the picture area only once the load has answered, 300 ms later', async () => {
-    workspace = fakeWorkspace({ replies: { sts: CREDENTIALS }, hold: ['select_transaction'] })
-    fakeStorage()
-    page = (await mountPage(AddInfo, { query: { id: '7' } })) as MountedPage<Page, unknown>
-    wrapper = page.wrapper
+    uploads = fakeObjectStorage()
+    ;({ workspace, page, wrapper } = await openWorkspacePage(AddInfo, {
+      replies: { sts: STORAGE_CREDENTIALS },
+      hold: ['select_transaction'],
+      query: { id: '7' },
+    }))
     expect(wrapper.vm.loadStop).toBe(false)
     await workspace.held[0].answer({ data: [DEAL] })
     await vi.advanceTimersByTimeAsync(299)

@@ -2,35 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import type { ToastOptions } from '@/platform/feedback'
-import { fakeWorkspace, type FakeWorkspace } from '@/test/fakes'
-import { mountPage, type MountedPage } from '@/test/pages'
-import { userRecord, workspaceUser } from '@/test/records'
+import { dealRecord } from '@/test/deals'
+import type { FakeWorkspace } from '@/test/fakes'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type Reply } from '@/test/replies'
+import { closePage, openWorkspacePage, workspaceSession } from '@/test/workspace'
 import type { DealRecord } from '@/types/deal'
 import CarInfo from './car-info.vue'
 
 type Page = InstanceType<typeof CarInfo>
 
-const DEAL: DealRecord = {
-  id: 7,
-  uid: 5001,
-  car_id: 105,
-  car_img: 'http://localhost/cos/plat_app/cars_app/car-105-1.jpg',
-  car_name: '宝马 3系 2020款 325Li M运动套装',
-  car_vin: 'LBV5S3102LSA12345',
-  price: '21.5',
+const DEAL = dealRecord(7, {
   imgs: JSON.stringify(['http://localhost/cos/a.jpg', 'http://localhost/cos/b.jpg']),
-  des: '按揭购车，首付30%。',
   client_id: 205,
   client_name: '刘洋',
   client_phone: '17739862140',
-  client2_id: 201,
-  client2_name: '李建国',
-  client2_phone: '13937125816',
-  status: 0,
-  add_time_nm: '2026-12-30 10:00:00',
-  update_time_nm: '',
-}
+})
 
 let toasts: ToastOptions[]
 let workspace: FakeWorkspace
@@ -38,9 +25,7 @@ let page: MountedPage<Page, unknown>
 let wrapper: VueWrapper<Page>
 
 async function open(replies: Record<string, Reply>, hold: string[] = []) {
-  workspace = fakeWorkspace({ replies, hold })
-  page = (await mountPage(CarInfo, { query: { id: '7' } })) as MountedPage<Page, unknown>
-  wrapper = page.wrapper
+  ;({ workspace, page, wrapper } = await openWorkspacePage(CarInfo, { replies, hold, query: { id: '7' } }))
 }
 
 const footer = () => wrapper.find('.footer')
@@ -49,23 +34,12 @@ const confirmDelete = (confirm: boolean) =>
 const deletes = () => workspace.callsTo('edit_transaction').map((call) => call.body)
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  platform.setStorageSync('userInfo', { ...userRecord(), world: workspaceUser({ id: 5001 }) })
-  toasts = []
-  vi.spyOn(platform, 'showToast').mockImplementation((toast) => void toasts.push(toast))
-  vi.spyOn(platform, 'navigateTo').mockImplementation(() => true)
-  vi.spyOn(platform, 'navigateBack').mockImplementation(() => {})
+  toasts = workspaceSession({ timers: 'all', token: false })
   vi.spyOn(platform, 'showLoading')
   vi.spyOn(platform, 'hideLoading')
 })
 
-afterEach(async () => {
-  await page?.unload()
-  wrapper?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('deal detail', () => {
   it('shows the deal from its id, the papers large, and opens the parties', async () => {

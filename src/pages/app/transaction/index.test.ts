@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
-import { fakeApi, fakeWorkspace, type FakeApi, type FakeWorkspace } from '@/test/fakes'
-import { mountPage, type MountedPage } from '@/test/pages'
+import type { FakeApi, FakeWorkspace } from '@/test/fakes'
+import type { MountedPage } from '@/test/pages'
 import { LOST, type Reply } from '@/test/replies'
-import { userRecord, workspaceUser } from '@/test/records'
+import { closePage, openWorkspacePage, workspaceDealer, workspaceSession } from '@/test/workspace'
 import type { DealRecord } from '@/types/deal'
 import Deals from './index.vue'
 
-const USER = userRecord({ id: 1, username: '13800000001', world: workspaceUser({ id: 5001 }) })
+const USER = workspaceDealer()
 const NOW = new Date(2027, 0, 1, 12, 0, 0)
 
 function deal(id: number, fields: Partial<DealRecord> = {}): DealRecord {
@@ -36,9 +36,7 @@ let page: MountedPage<InstanceType<typeof Deals>, FakeApi>
 let wrapper: VueWrapper<InstanceType<typeof Deals>>
 
 async function openList(options: { replies?: Record<string, Reply>; hold?: string[] } = {}): Promise<void> {
-  workspace = fakeWorkspace(options)
-  page = await mountPage(Deals, { api: fakeApi() })
-  wrapper = page.wrapper
+  ;({ workspace, page, wrapper } = await openWorkspacePage(Deals, options))
 }
 
 const rows = () => wrapper.findAll('.deal')
@@ -47,20 +45,11 @@ const totals = () => wrapper.find('.totals')
 const listCalls = () => workspace.callsTo('select_transaction').map((call) => call.body)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
-  localStorage.clear()
-  platform.setStorageSync('userInfo', USER)
-  vi.spyOn(platform, 'navigateTo').mockImplementation(() => true)
+  workspaceSession({ timers: ['Date'], now: NOW, user: USER, token: false })
   vi.spyOn(platform, 'hideLoading')
 })
 
-afterEach(async () => {
-  await page?.unload()
-  wrapper?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+afterEach(() => closePage({ page, wrapper }))
 
 describe('deal list: rows, totals and paging', () => {
   it('asks page 1 for the stored dealer and shows the totals and each row', async () => {

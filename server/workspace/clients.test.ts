@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { dateTimeText } from '../main/car-source-records'
 import { describeCallers, workspaceServer } from './test-kit'
 
 /**
@@ -298,13 +299,15 @@ describe('edit_cars select_cars: linking a car to a client', () => {
 })
 
 describe('edit_interactive for clients', () => {
+  // Later than every seeded follow-up, which lie before now.
+  const inTwoDays = dateTimeText(Math.floor(Date.now() / 1000) + 2 * 86400).slice(0, 10)
   const followUp = {
     cid: OWN_CLIENT,
     uid: 5001,
     tag: '电话回访',
     body: '约周六看车',
     price: '',
-    add_date: '2027-01-01',
+    add_date: inTwoDays,
     add_time: '10:00',
   }
 
@@ -312,7 +315,7 @@ describe('edit_interactive for clients', () => {
     const { call, bearer, detail } = await server()
     expect((await call('edit_interactive', bearer(1), followUp)).json().errorCode).toBe(0)
     const reply = await detail(OWN_CLIENT)
-    expect(reply.data.client[0].interactive_time_nm).toBe('2027-01-01 10:00:00')
+    expect(reply.data.client[0].interactive_time_nm).toBe(`${inTwoDays} 10:00:00`)
     expect(reply.data.interactive[0]).toMatchObject({ body: '约周六看车' })
   })
 

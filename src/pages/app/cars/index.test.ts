@@ -8,6 +8,9 @@ import { LOST, type Reply } from '@/test/replies'
 import { closePage, openWorkspacePage, workspaceDealer, workspaceSession } from '@/test/workspace'
 import Garage from './index.vue'
 
+/** The day the fixtures' times were written for, so that they read as a few days ago. */
+const FIXTURES_DAY = new Date('2027-01-01T12:00:00+08:00')
+
 const USER = workspaceDealer()
 const cars = (from: number, count: number) => Array.from({ length: count }, (_, i) => garageCar(from + i))
 
@@ -24,7 +27,7 @@ const footer = () => wrapper.find('.list-footer')
 const listCalls = () => workspace.callsTo('select_cars').map((call) => call.body)
 
 beforeEach(() => {
-  workspaceSession({ user: USER, token: false })
+  workspaceSession({ user: USER, token: false, now: FIXTURES_DAY })
   vi.spyOn(platform, 'setNavigationBarTitle').mockImplementation(() => undefined)
   vi.spyOn(platform, 'hideLoading')
 })
@@ -153,7 +156,7 @@ describe('garage list: rows', () => {
 
 describe('garage list: hand-over to the publish form', () => {
   it('stores the row as held, emits, goes back and opens the car sources, then the form', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: FIXTURES_DAY })
     const emitted: unknown[] = []
     platform.$on('updateCarsources_my_old', (value: unknown) => emitted.push(value))
     vi.spyOn(platform, 'showLoading')

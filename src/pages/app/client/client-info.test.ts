@@ -10,6 +10,9 @@ import { closePage, openWorkspacePage, workspaceDealer, workspaceSession } from 
 import type { FollowUpRecord } from '@/types/follow-up'
 import ClientInfo from './client-info.vue'
 
+/** The day the fixtures' times were written for, so that they read as a few days ago. */
+const FIXTURES_DAY = new Date('2027-01-01T12:00:00+08:00')
+
 const USER = workspaceDealer()
 
 const followUp = (id: number, fields: Partial<FollowUpRecord> = {}): FollowUpRecord => ({
@@ -49,7 +52,7 @@ const button = (text: string) =>
   wrapper.findAll('.van-action-bar-icon, .van-action-bar-button').find((node) => node.text() === text)
 
 beforeEach(() => {
-  toasts = workspaceSession({ user: USER, token: false })
+  toasts = workspaceSession({ user: USER, token: false, now: FIXTURES_DAY })
   vi.spyOn(platform, 'makePhoneCall').mockImplementation(() => undefined)
   vi.spyOn(platform, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
   vi.spyOn(platform, 'hideLoading')

@@ -8,6 +8,9 @@ import { LOST, type Reply } from '@/test/replies'
 import { closePage, openWorkspacePage, workspaceDealer, workspaceSession } from '@/test/workspace'
 import ClientList from './index.vue'
 
+/** The day the fixtures' times were written for, so that they read as a few days ago. */
+const FIXTURES_DAY = new Date('2027-01-01T12:00:00+08:00')
+
 const USER = workspaceDealer()
 const clients = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => clientRecord(from + i))
@@ -25,7 +28,7 @@ const footer = () => wrapper.find('.list-footer')
 const listCalls = () => workspace.callsTo('select_client').map((call) => call.body)
 
 beforeEach(() => {
-  workspaceSession({ user: USER, token: false })
+  workspaceSession({ user: USER, token: false, now: FIXTURES_DAY })
   vi.spyOn(platform, 'setNavigationBarTitle').mockImplementation(() => undefined)
   vi.spyOn(platform, 'makePhoneCall').mockImplementation(() => undefined)
   vi.spyOn(platform, 'hideLoading')

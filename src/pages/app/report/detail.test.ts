@@ -10,6 +10,9 @@ import { closePage, openWorkspacePage, workspaceSession } from '@/test/workspace
 import type { LeadReportRecord } from '@/types/report'
 import ReportDetail from './detail.vue'
 
+/** The day the fixtures' times were written for, so that they read as a few days ago. */
+const FIXTURES_DAY = new Date('2027-01-01T12:00:00+08:00')
+
 const RECEIVER = 5001
 const SUBMITTER = {
   id: 5002,
@@ -71,7 +74,7 @@ const button = (text: string) => wrapper.findAll('.footer .action').find((b) => 
 const steps = () => workspace.callsTo('edit_report').map((call) => call.body)
 
 beforeEach(() => {
-  workspaceSession({ user: null, token: false })
+  workspaceSession({ user: null, token: false, now: FIXTURES_DAY })
   vi.spyOn(platform, 'showLoading').mockImplementation(() => undefined)
   vi.spyOn(platform, 'hideLoading').mockImplementation(() => undefined)
 })

@@ -1,20 +1,14 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createServer } from '../app'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { type ListingCounts, marketCounters } from './ana'
 import { createSession } from '../sessions'
 import { DEMO_DEALERS } from '../seed/accounts'
+import { mainServer } from './test-kit'
 
-let app: FastifyInstance
+const { app } = mainServer()
 
-beforeEach(async () => {
-  app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
-})
-
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers()
-  await app.close()
 })
 
 describe('market counters', () => {

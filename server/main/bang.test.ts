@@ -1,19 +1,10 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createSession, revokeSession } from '../sessions'
 import { BOARD_SIZE, NOT_RANKED } from './bang'
+import { CALLERS_WITHOUT_SESSION, type Headers, mainServer } from './test-kit'
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
-})
-
-afterEach(() => app.close())
-
-type Headers = Record<string, string>
+const { app } = mainServer()
 
 async function bang(headers: Headers = {}, url = '/api/bang') {
   const reply = await app.inject({ url, headers })
@@ -115,9 +106,7 @@ describe('leaderboard callers', () => {
     return { authorization: `Bearer ${token}` }
   }
   it.each<[string, () => Headers]>([
-    ['no session', () => ({})],
-    ['an empty bearer', () => ({ authorization: 'Bearer ' })],
-    ['a made-up token', () => ({ authorization: `Bearer ${'A'.repeat(43)}` })],
+    ...CALLERS_WITHOUT_SESSION.map(([caller, headers]): [string, () => Headers] => [caller, () => headers]),
     ['a logged-out token', revoked],
     ['a live token under another scheme', () => ({ authorization: `Basic ${createSession(app.db, 1)}` })],
   ])('answers %s as a visitor: the board, no entry, no place', async (_case, headers) => {

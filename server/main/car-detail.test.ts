@@ -1,24 +1,16 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CarSourceStatus } from '../../src/types/car-source'
-import type { Db } from '../db'
 import { createSession } from '../sessions'
 import { carDetailRoutes, MAX_VISIT_LOGS, SUGGESTION_COUNT } from './car-detail'
-import { addCars as addFixtureCars, emptyMarket, type FixtureCar } from './market-fixture'
+import { addCars as addFixtureCars, type FixtureCar } from './market-fixture'
+import { CALLERS_WITHOUT_SESSION, type Headers, mainServer } from './test-kit'
 
 // Demo dealers of the seed: 1 周记好车 (badge 3), 2 阿杰车行 (badge 1), 3 小王看车 (badge 0).
 const OWNER = 1
 const OTHER = 2
 
-let app: FastifyInstance
-let db: Db
-
-beforeEach(async () => {
-  ;({ app, db } = await emptyMarket(carDetailRoutes))
-})
-
-afterEach(() => app.close())
+const { app, db } = mainServer({ emptyMarket: carDetailRoutes })
 
 function addCars(cars: FixtureCar[]): void {
   addFixtureCars(
@@ -27,17 +19,24 @@ function addCars(cars: FixtureCar[]): void {
   )
 }
 
-type Viewer = 'visitor' | 'dead session' | number
+/** A visitor, a dealer with a session, or a phone asking `show` with the headers it sends. */
+type Viewer = 'visitor' | number | Headers
 
-/** `show` for a viewer with a session (or a token nobody was given), `showNot` for a visitor. */
+/** Phones that ask `show` without a live session. */
+const SESSIONLESS = CALLERS_WITHOUT_SESSION.map(
+  ([caller, headers]) => [`a phone with ${caller}`, headers] as const,
+)
+
+/** `show` for a viewer with a session (or with headers of his own), `showNot` for a visitor. */
 async function detail(id: number | string, viewer: Viewer, kind: 'show' | 'showNot' = 'show') {
-  const token =
-    viewer === 'visitor' ? undefined : viewer === 'dead session' ? 'x'.repeat(43) : createSession(db, viewer)
+  const headers =
+    viewer === 'visitor'
+      ? {}
+      : typeof viewer === 'number'
+        ? { authorization: `Bearer ${createSession(db, viewer)}` }
+        : viewer
   const path = viewer === 'visitor' ? 'showNot' : kind
-  const reply = await app.inject({
-    url: `/api/carsources/${path}/${id}`,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  })
+  const reply = await app.inject({ url: `/api/carsources/${path}/${id}`, headers })
   expect(reply.statusCode).toBeLessThan(500)
   return reply.json()
 }
@@ -103,10 +102,10 @@ describe('car detail: what leaves the server', () => {
     expect(data.logs).toEqual([])
   })
 
-  it.each([
+  it.each<[string, Viewer, boolean]>([
     ['the owner', OWNER, true],
     ['another dealer', OTHER, false],
-    ['a phone whose session is gone', 'dead session' as const, false],
+    ...SESSIONLESS.map(([who, headers]) => [who, headers, false] as [string, Viewer, boolean]),
   ])('the contact notes go to %s: %s', async (_who, viewer, shown) => {
     addCars([{ id: 7, ...notes }])
     const { car } = (await detail(7, viewer)).data
@@ -182,11 +181,11 @@ describe('car detail: visits', () => {
     expect(uids((await detail(7, 3)).data.logs)).toEqual([OTHER])
   })
 
-  it.each([
-    ['a visitor', 'visitor' as const, 'showNot' as const],
-    ['the owner', OWNER, 'show' as const],
-    ['a phone whose session is gone', 'dead session' as const, 'show' as const],
-    ['a dealer asking the visitor’s path', OTHER, 'showNot' as const],
+  it.each<[string, Viewer, 'show' | 'showNot']>([
+    ['a visitor', 'visitor', 'showNot'],
+    ['the owner', OWNER, 'show'],
+    ...SESSIONLESS.map(([who, headers]) => [who, headers, 'show'] as [string, Viewer, 'show']),
+    ['a dealer asking the visitor’s path', OTHER, 'showNot'],
   ])('%s is not counted', async (_who, viewer, kind) => {
     addCars([{ id: 7 }])
     const { data } = await detail(7, viewer, kind)

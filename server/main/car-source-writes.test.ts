@@ -1,13 +1,11 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { CarSourceStatus } from '../../src/types/car-source'
-import type { Db } from '../db'
-import { createSession } from '../sessions'
 import { putObject } from '../storage/objects'
 import { carSourceOwnRoutes } from './car-source-own'
 import { carSourceWriteRoutes } from './car-source-writes'
-import { addCars, emptyMarket } from './market-fixture'
+import { addCars } from './market-fixture'
+import { CALLERS_WITHOUT_SESSION, type Headers, mainServer } from './test-kit'
 
 // Demo dealers of the seed: 1 (verified, grade 3: 20 cars on sale), 2 (verified, grade 1: 5 cars),
 // 3 (not verified).
@@ -17,28 +15,18 @@ const UNVERIFIED = 3
 /** How `inject` addresses the server, and so the origin of the pictures it stores. */
 const ORIGIN = 'http://localhost:80'
 
-let app: FastifyInstance
-let db: Db
-let tokens: Record<number, string>
-
-beforeEach(async () => {
-  ;({ app, db } = await emptyMarket((api) => {
+const { app, db, as } = mainServer({
+  dealers: [OWNER, OTHER, UNVERIFIED],
+  emptyMarket: (api) => {
     carSourceWriteRoutes(api)
     carSourceOwnRoutes(api)
-  }))
-  tokens = Object.fromEntries([OWNER, OTHER, UNVERIFIED].map((id) => [id, createSession(db, id)]))
+  },
 })
 
-afterEach(() => app.close())
+/** A dealer with his session, or a caller without one, by his headers. */
+type Caller = number | Headers
 
-type Caller = number | 'no session' | 'bad token' | 'empty bearer'
-
-function headersOf(caller: Caller): Record<string, string> {
-  if (caller === 'no session') return {}
-  if (caller === 'bad token') return { authorization: `Bearer ${'x'.repeat(43)}` }
-  if (caller === 'empty bearer') return { authorization: 'Bearer ' }
-  return { authorization: `Bearer ${tokens[caller]}` }
-}
+const headersOf = (caller: Caller): Headers => (typeof caller === 'number' ? as(caller) : caller)
 
 async function send(method: 'POST' | 'PUT' | 'GET', url: string, caller: Caller, payload?: unknown) {
   // Sent as JSON whatever it is, a text or a number too, as a careless client might.
@@ -104,11 +92,7 @@ function published(fields: Record<string, unknown> = {}) {
 describe('car-source writes: who may write', () => {
   beforeEach(() => addCars(db, [{ id: 7, uid: OWNER, status: 0, price: 8.6 }]))
 
-  it.each<[string, Caller]>([
-    ['no session', 'no session'],
-    ['a token nobody was given', 'bad token'],
-    ['an empty bearer', 'empty bearer'],
-  ])('every route refuses %s and writes nothing', async (_case, caller) => {
+  it.each(CALLERS_WITHOUT_SESSION)('every route refuses %s and writes nothing', async (_case, caller) => {
     const before = allCars()
     for (const reply of [
       await create({ model: '奥迪A4L', price: '20' }, caller),

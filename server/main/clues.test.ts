@@ -1,9 +1,7 @@
 // @vitest-environment node
-import type { FastifyInstance, InjectOptions } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createServer } from '../app'
-import { IN_MEMORY } from '../db'
-import { createSession } from '../sessions'
+import type { InjectOptions } from 'fastify'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { CALLERS_WITHOUT_SESSION, mainServer } from './test-kit'
 
 /** Dealer 4 wrote the leads below; dealer 2 is another dealer. */
 const AUTHOR = 4
@@ -15,8 +13,7 @@ const OTHER = 2
 const CHINA_AFTERNOON = new Date('2026-12-01T07:00:00Z')
 const NOW = Math.floor(CHINA_AFTERNOON.getTime() / 1000)
 
-let app: FastifyInstance
-let tokens: Record<number, string>
+const { app, as } = mainServer({ dealers: [AUTHOR, OTHER], now: CHINA_AFTERNOON })
 
 /** Five public leads of dealer 4, one of dealer 5 and one deleted, ids growing with time. */
 function putLeads(): void {
@@ -38,27 +35,7 @@ function putLeads(): void {
     insert.run(id, uid, model, status, NOW - hoursAgo * 3600)
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: CHINA_AFTERNOON })
-  app = await createServer({ dataFile: IN_MEMORY, test: false, distDir: '/nonexistent' })
-  tokens = { [AUTHOR]: createSession(app.db, AUTHOR), [OTHER]: createSession(app.db, OTHER) }
-  putLeads()
-})
-
-afterEach(async () => {
-  await app.close()
-  vi.useRealTimers()
-})
-
-const as = (id: number) => ({ authorization: `Bearer ${tokens[id]}` })
-
-const CALLERS_WITHOUT_SESSION: [string, Record<string, string>][] = [
-  ['no session', {}],
-  ['an empty bearer', { authorization: 'Bearer ' }],
-  ['a bare scheme', { authorization: 'Bearer' }],
-  ['a token nobody was given', { authorization: `Bearer ${'A'.repeat(43)}` }],
-  ['another scheme', { authorization: `Basic ${'A'.repeat(20)}` }],
-]
+beforeEach(putLeads)
 
 const usernameOf = (id: number) => app.db.prepare('SELECT username FROM users WHERE id = ?').pluck().get(id)
 

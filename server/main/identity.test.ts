@@ -1,13 +1,10 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
-import { IN_MEMORY } from '../db'
-import { createSession } from '../sessions'
+import { describe, expect, it } from 'vitest'
 import { ID_CARD_SPECIMEN } from './id-card-recognition'
 import { hasRightCheckCharacter } from './identity'
 import { pictureForm } from './picture-form'
+import { CALLERS_WITHOUT_SESSION, mainServer } from './test-kit'
 
 const FRONT = readFileSync(ID_CARD_SPECIMEN.front)
 const BACK = readFileSync(ID_CARD_SPECIMEN.back)
@@ -16,17 +13,7 @@ const { reading } = ID_CARD_SPECIMEN
 const SELF = 3
 const OTHER = 1
 
-let app: FastifyInstance
-let tokens: Record<number, string>
-
-beforeEach(async () => {
-  app = await createServer({ dataFile: IN_MEMORY, test: false, distDir: '/nonexistent' })
-  tokens = { [SELF]: createSession(app.db, SELF), [OTHER]: createSession(app.db, OTHER) }
-})
-
-afterEach(() => app.close())
-
-const as = (id: number) => ({ authorization: `Bearer ${tokens[id]}` })
+const { app, as } = mainServer({ dealers: [SELF, OTHER] })
 
 function upload(path: string, bytes: Buffer, headers: Record<string, string> = as(SELF)) {
   const form = pictureForm(bytes, { filename: 'card.jpg' })
@@ -94,11 +81,7 @@ describe('POST /api/idUpload', () => {
     expect(everything().identity).toEqual([{ name: url.split('/').pop() }])
   })
 
-  it.each([
-    ['no session', {}],
-    ['an empty bearer', { authorization: 'Bearer ' }],
-    ['a token nobody was given', { authorization: `Bearer ${'A'.repeat(43)}` }],
-  ])('refuses an upload with %s and stores nothing', async (_case, headers) => {
+  it.each(CALLERS_WITHOUT_SESSION)('refuses an upload with %s and stores nothing', async (_case, headers) => {
     const reply = await upload('/api/idUpload', FRONT, headers)
     expect(reply.statusCode).toBe(401)
     expect(reply.json()).toEqual({ code: 401, error: '请先登录' })
@@ -179,12 +162,7 @@ describe('PUT /api/idCardUpdate', () => {
     expect((await session(OTHER)).world.name).toBe('周建国')
   })
 
-  it.each([
-    ['no session', {}],
-    ['an empty bearer', { authorization: 'Bearer ' }],
-    ['a bare scheme', { authorization: 'Bearer' }],
-    ['a token nobody was given', { authorization: `Bearer ${'A'.repeat(43)}` }],
-  ])('refuses %s and changes nothing', async (_case, headers) => {
+  it.each(CALLERS_WITHOUT_SESSION)('refuses %s and changes nothing', async (_case, headers) => {
     const payload = body(await storedUrl(FRONT), await storedUrl(BACK))
     const before = everything()
     const reply = await update(payload, headers)

@@ -1,16 +1,9 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
+import { describe, expect, it } from 'vitest'
 import { createSession, revokeSession } from '../sessions'
+import { CALLERS_WITHOUT_SESSION, type Headers, mainServer } from './test-kit'
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await createServer({ dataFile: ':memory:', test: false, distDir: '/nonexistent' })
-})
-
-afterEach(() => app.close())
+const { app } = mainServer()
 
 async function team(userId?: number) {
   const headers = userId ? { authorization: `Bearer ${createSession(app.db, userId)}` } : {}
@@ -95,10 +88,8 @@ describe('team callers', () => {
     return { authorization: `Bearer ${token}` }
   }
 
-  it.each<[string, () => Record<string, string>]>([
-    ['no session', () => ({})],
-    ['an empty bearer', () => ({ authorization: 'Bearer ' })],
-    ['a made-up token', () => ({ authorization: `Bearer ${'A'.repeat(43)}` })],
+  it.each<[string, () => Headers]>([
+    ...CALLERS_WITHOUT_SESSION.map(([caller, headers]): [string, () => Headers] => [caller, () => headers]),
     ['a logged-out token', revoked],
     ['a live token under another scheme', () => ({ authorization: `Basic ${createSession(app.db, 1)}` })],
   ])('refuses %s without a team or a number', async (_case, headers) => {

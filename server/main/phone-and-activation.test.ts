@@ -1,10 +1,8 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createServer } from '../app'
-import { IN_MEMORY } from '../db'
-import { createSession, sessionUser } from '../sessions'
+import { sessionUser } from '../sessions'
 import { lastCode } from '../sms'
+import { CALLERS_WITHOUT_SESSION, mainServer } from './test-kit'
 
 /** Dealer 1 is the mentor; dealer 3 changes his number and is activated; dealer 2 is another dealer. */
 const MENTOR = 1
@@ -14,23 +12,21 @@ const FRESH_NUMBER = '13912345678'
 const OWNER = '198.51.100.20'
 const ACTIVATION = 'activationVerifyCode'
 
-let app: FastifyInstance
-let tokens: Record<number, string>
-
-beforeEach(async () => {
+// Hooked before the server's own, so quiet from before it opens until after it has closed.
+beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  app = await createServer({ dataFile: IN_MEMORY, test: true, distDir: '/nonexistent' })
-  // The team is set up here, so that the seed's own teams change nothing.
-  app.db.prepare('UPDATE users SET mentor_id = NULL').run()
-  tokens = Object.fromEntries([MENTOR, OTHER, SELF].map((id) => [id, createSession(app.db, id)]))
 })
-
-afterEach(async () => {
-  await app.close()
+afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const as = (id: number) => ({ authorization: `Bearer ${tokens[id]}` })
+const { app, as } = mainServer({ dealers: [MENTOR, OTHER, SELF], test: true })
+
+beforeEach(() => {
+  // The team is set up here, so that the seed's own teams change nothing.
+  app.db.prepare('UPDATE users SET mentor_id = NULL').run()
+})
+
 const numberOf = (id: number) =>
   app.db.prepare('SELECT username FROM users WHERE id = ?').pluck().get(id) as string
 const mentorOf = (id: number) =>
@@ -76,12 +72,7 @@ function send(path: Path, payload: unknown, headers: Record<string, string>) {
 }
 
 describe.each<Path>(['resetUsername', 'activation'])('/api/user/access/%s: who may ask', (path) => {
-  it.each([
-    ['no session', {}],
-    ['an empty bearer', { authorization: 'Bearer ' }],
-    ['a bare scheme', { authorization: 'Bearer' }],
-    ['a token nobody was given', { authorization: `Bearer ${'A'.repeat(43)}` }],
-  ])('refuses %s and changes nothing', async (_case, headers) => {
+  it.each(CALLERS_WITHOUT_SESSION)('refuses %s and changes nothing', async (_case, headers) => {
     const yzm = await codeFor(FRESH_NUMBER, as(SELF))
     const before = everything()
     const reply = await send(path, { username: FRESH_NUMBER, yzm }, headers)

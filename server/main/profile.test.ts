@@ -1,27 +1,14 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
-import { IN_MEMORY } from '../db'
-import { createSession } from '../sessions'
+import { describe, expect, it } from 'vitest'
 import { pictureForm } from './picture-form'
+import { CALLERS_WITHOUT_SESSION, mainServer } from './test-kit'
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('avatar-body')])
 /** Dealer 3 edits his profile; dealer 1 is the other dealer. */
 const SELF = 3
 const OTHER = 1
 
-let app: FastifyInstance
-let tokens: Record<number, string>
-
-beforeEach(async () => {
-  app = await createServer({ dataFile: IN_MEMORY, test: false, distDir: '/nonexistent' })
-  tokens = { [SELF]: createSession(app.db, SELF), [OTHER]: createSession(app.db, OTHER) }
-})
-
-afterEach(() => app.close())
-
-const as = (id: number) => ({ authorization: `Bearer ${tokens[id]}` })
+const { app, as } = mainServer({ dealers: [SELF, OTHER] })
 
 function save(payload: unknown, headers: Record<string, string> = as(SELF)) {
   return app.inject({
@@ -78,12 +65,7 @@ const SEEDED = {
 }
 
 describe('PUT /api/user/access/resetSelf: who may save', () => {
-  it.each([
-    ['no session', {}],
-    ['an empty bearer', { authorization: 'Bearer ' }],
-    ['a bare scheme', { authorization: 'Bearer' }],
-    ['a token nobody was given', { authorization: `Bearer ${'A'.repeat(43)}` }],
-  ])('refuses %s and changes nothing', async (_case, headers) => {
+  it.each(CALLERS_WITHOUT_SESSION)('refuses %s and changes nothing', async (_case, headers) => {
     const before = everything()
     const reply = await save({ nickname: '新名字', city: '郑州市' }, headers)
     expect(reply.statusCode).toBe(401)
@@ -210,16 +192,15 @@ describe('the avatar', () => {
     expect(app.db.prepare('SELECT user_id FROM uploads').pluck().all()).toEqual([SELF])
   })
 
-  it.each([
-    ['no session', {}, 401],
-    ['an empty bearer', { authorization: 'Bearer ' }, 401],
-    ['a token nobody was given', { authorization: `Bearer ${'A'.repeat(43)}` }, 401],
-  ])('refuses an avatar upload with %s and stores nothing', async (_case, headers, status) => {
-    const reply = await upload('/api/avatarUpload', headers)
-    expect(reply.statusCode).toBe(status)
-    expect(reply.json().code).not.toBe(0)
-    expect(everything().uploads).toEqual([])
-  })
+  it.each(CALLERS_WITHOUT_SESSION)(
+    'refuses an avatar upload with %s and stores nothing',
+    async (_case, headers) => {
+      const reply = await upload('/api/avatarUpload', headers)
+      expect(reply.statusCode).toBe(401)
+      expect(reply.json().code).not.toBe(0)
+      expect(everything().uploads).toEqual([])
+    },
+  )
 
   it('refuses an avatar upload of text that claims to be a picture', async () => {
     const form = pictureForm(Buffer.from('<svg onload=alert(1)>'), { filename: 'a.png', type: 'image/png' })

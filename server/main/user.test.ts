@@ -1,21 +1,13 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
+import { describe, expect, it } from 'vitest'
 import { createSession } from '../sessions'
+import { CALLERS_WITHOUT_SESSION, type Headers, mainServer } from './test-kit'
 
-let app: FastifyInstance
+const { app, restart } = mainServer({ test: true })
 
-async function start(test = true) {
-  app = await createServer({ dataFile: ':memory:', test, distDir: '/nonexistent' })
-  return app
-}
-
-afterEach(() => app?.close())
-
-/** `null` sends no body at all. */
-function me(token: string | undefined, body: object | null = { platform: 'android', cid: 'cid-a' }) {
-  const headers = token ? { authorization: `Bearer ${token}` } : {}
+/** A session's token, or the headers of a caller without one; `null` sends no body at all. */
+function me(token: string | Headers, body: object | null = { platform: 'android', cid: 'cid-a' }) {
+  const headers = typeof token === 'string' ? { authorization: `Bearer ${token}` } : token
   return app.inject({ method: 'POST', url: '/api/user/me', headers, payload: body ?? undefined })
 }
 
@@ -27,20 +19,18 @@ function logout(token: string | undefined, cid = 'cid-a') {
 const pushClients = () => app.db.prepare('SELECT cid, user_id FROM push_clients ORDER BY cid').all()
 
 describe('session refresh', () => {
-  it.each([
-    ['no session', undefined],
-    ['a token nobody was given', 'x'.repeat(43)],
-  ])('refuses %s with a code and an error, and remembers no push id', async (_case, token) => {
-    await start()
-    const reply = (await me(token)).json()
-    expect(reply.code).not.toBe(0)
-    expect(reply.error).toEqual(expect.any(String))
-    expect(reply.data).toBeUndefined()
-    expect(pushClients()).toEqual([])
-  })
+  it.each(CALLERS_WITHOUT_SESSION)(
+    'refuses %s with a code and an error, and remembers no push id',
+    async (_case, headers) => {
+      const reply = (await me(headers)).json()
+      expect(reply.code).not.toBe(0)
+      expect(reply.error).toEqual(expect.any(String))
+      expect(reply.data).toBeUndefined()
+      expect(pushClients()).toEqual([])
+    },
+  )
 
   it('answers the caller’s own token, the user record, the standing and the workspace account', async () => {
-    await start()
     const token = createSession(app.db, 1)
     const { code, data } = (await me(token)).json()
     expect(code).toBe(0)
@@ -70,7 +60,6 @@ describe('session refresh', () => {
     [2, true, 1, 5],
     [3, false, 0, 3],
   ])('dealer %i: verified %s, grade %i, may have %i cars on sale', async (id, idCard, level, maxPutCar) => {
-    await start()
     const { tags } = (await me(createSession(app.db, id))).json().data
     expect(tags).toEqual({
       idCard,
@@ -82,7 +71,6 @@ describe('session refresh', () => {
   })
 
   it('leaves world out for a dealer without a workspace account', async () => {
-    await start()
     app.db.prepare('DELETE FROM workspace_users WHERE user_id = 3').run()
     const { code, data } = (await me(createSession(app.db, 3))).json()
     expect(code).toBe(0)
@@ -90,7 +78,6 @@ describe('session refresh', () => {
   })
 
   it('remembers the push id for the user, and hands it to whoever logs in on that phone next', async () => {
-    await start()
     await me(createSession(app.db, 1))
     await me(createSession(app.db, 1), { platform: 'ios', cid: 'cid-b' })
     expect(pushClients()).toEqual([
@@ -113,7 +100,6 @@ describe('session refresh', () => {
     ['an id with a line break', { cid: 'cid-a\nx' }],
     ['an id with a path', { cid: '../cid-a' }],
   ])('still refreshes with %s, remembering nothing', async (_case, body) => {
-    await start()
     const reply = await me(createSession(app.db, 1), body)
     expect(reply.json().code).toBe(0)
     expect(pushClients()).toEqual([])
@@ -122,7 +108,6 @@ describe('session refresh', () => {
 
 describe('logout', () => {
   it('revokes the caller’s token only, and forgets the phone’s push id', async () => {
-    await start()
     const leaving = createSession(app.db, 1)
     const otherPhone = createSession(app.db, 1)
     await me(leaving)
@@ -136,14 +121,12 @@ describe('logout', () => {
   })
 
   it('leaves another user’s push id alone', async () => {
-    await start()
     await me(createSession(app.db, 2), { cid: 'cid-of-2' })
     await logout(createSession(app.db, 1), 'cid-of-2')
     expect(pushClients()).toEqual([{ cid: 'cid-of-2', user_id: 2 }])
   })
 
   it('answers a visitor with code 0', async () => {
-    await start()
     expect((await logout(undefined)).json()).toMatchObject({ code: 0 })
   })
 })
@@ -153,7 +136,6 @@ describe('test login hook', () => {
     app.inject({ method: 'POST', url: '/__test/session', payload: { username }, remoteAddress })
 
   it('logs a demo dealer in with a working token and records the login', async () => {
-    await start()
     const before = Math.floor(Date.now() / 1000)
     const reply = await login('13800000003')
     expect(reply.statusCode).toBe(200)
@@ -166,16 +148,13 @@ describe('test login hook', () => {
   it.each([['13900000000'], [13800000001], [undefined]])(
     'answers 404 for the username %j',
     async (username) => {
-      await start()
       expect((await login(username)).statusCode).toBe(404)
     },
   )
 
   it('is not there for other callers, nor outside test mode', async () => {
-    await start()
     expect((await login('13800000001', '203.0.113.9')).statusCode).toBe(404)
-    await app.close()
-    await start(false)
+    await restart(false)
     expect((await login('13800000001')).statusCode).toBe(404)
   })
 })

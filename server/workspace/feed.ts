@@ -7,7 +7,7 @@ import { status } from '../envelope'
 import { dateTimeText } from '../main/car-source-records'
 import { getObject, isAllowedKey } from '../storage/objects'
 import type { WorkspaceCall } from './index'
-import { REFUSED, NOT_YOURS, recordId, pageWindow, PICTURE_LIMIT } from './fields'
+import { REFUSED, NOT_YOURS, recordId, pageWindow, sentPictures } from './fields'
 
 /**
  * The workspace feed ("动态"): posts with up to nine pictures, reports of posts and blocked
@@ -86,15 +86,8 @@ function imageHostKey(value: unknown, host: string | undefined): string | undefi
 
 /** The pictures as stored: stored pictures of the image host only, at most nine. */
 function picturesText(db: Db, request: FastifyRequest, value: unknown): string | undefined {
-  if (value === undefined || value === '') return '[]'
-  if (typeof value !== 'string' || value.length > 10000) return undefined
-  let list: unknown
-  try {
-    list = JSON.parse(value)
-  } catch {
-    return undefined
-  }
-  if (!Array.isArray(list) || list.length > PICTURE_LIMIT) return undefined
+  const list = sentPictures(value, 10000)
+  if (!list) return undefined
   const stored = list.every((url) => {
     const key = imageHostKey(url, request.headers.host)
     return key !== undefined && getObject(db, key) !== undefined

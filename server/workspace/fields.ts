@@ -11,7 +11,7 @@ export const NOT_YOURS: WorkspaceStatus<never> = status(403, '无权操作')
 const PAGE_LIMIT = 100000
 const PAGE_SIZE = 10
 const PAGE_SIZE_LIMIT = 50
-export const PICTURE_LIMIT = 9
+const PICTURE_LIMIT = 9
 /** A public picture URL, or the path of one in this store (the demo cars' pictures). */
 const PICTURE_URL = /^(https?:\/\/|\/cos\/)[^\s]{1,500}$/
 
@@ -51,18 +51,24 @@ export function pictureUrl(value: unknown): string | undefined {
   return typeof value === 'string' && PICTURE_URL.test(value) ? value : undefined
 }
 
-/** The pictures as stored: a JSON list of at most nine picture URLs, "[]" when none. */
-export function picturesText(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return '[]'
-  if (typeof value !== 'string' || value.length > 20000) return undefined
+/** The pictures a request sends: a JSON list of at most nine, none when left out. */
+export function sentPictures(value: unknown, textLimit = 20000): unknown[] | undefined {
+  if (value === undefined || value === null || value === '') return []
+  if (typeof value !== 'string' || value.length > textLimit) return undefined
   let list: unknown
   try {
     list = JSON.parse(value)
   } catch {
     return undefined
   }
-  if (!Array.isArray(list) || list.length > PICTURE_LIMIT) return undefined
-  return list.every((url) => typeof url === 'string' && PICTURE_URL.test(url)) ? value : undefined
+  return Array.isArray(list) && list.length <= PICTURE_LIMIT ? list : undefined
+}
+
+/** The pictures as stored: the JSON list of picture URLs as sent, "[]" when none. */
+export function picturesText(value: unknown): string | undefined {
+  const list = sentPictures(value)
+  if (!list?.every((url) => typeof url === 'string' && PICTURE_URL.test(url))) return undefined
+  return typeof value === 'string' && value !== '' ? value : '[]'
 }
 
 export function nowText(): string {
